@@ -1,0 +1,107 @@
+import type { ScreenScope } from '../app/scope';
+import { baseAddress, endpointAddress } from './base';
+import { endpoints, type AnswerOf, type EndpointName, type ParamsOf } from './endpoints';
+
+export type FailureKind = 'status' | 'network' | 'unreadable';
+
+export class CallFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly endpoint: EndpointName,
+    readonly status?: number,
+  ) {
+    // Only the endpoint's name: the address carries query parameters (the login's password).
+    super(status !== undefined ? `${endpoint} failed: ${kind} ${status}` : `${endpoint} failed: ${kind}`);
+    this.name = 'CallFailure';
+  }
+}
+
+export interface Handlers<T> {
+  onAnswer?: (answer: T) => void;
+  onFailure?: (failure: CallFailure) => void;
+  always?: () => void;
+}
+
+export interface CallOptions {
+  /** The calling screen: once it is discarded, every handler of its calls does nothing. */
+  scope?: ScreenScope;
+  /** The part of the screen the answer fills: an answer older than the newest request for it is dropped. */
+  part?: string;
+  base?: string;
+}
+
+export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
+
+let fetcher: Fetcher = (input, init) => fetch(input, init);
+
+/** Tests swap the transport. */
+export function setFetcher(next: Fetcher): Fetcher {
+  const previous = fetcher;
+  fetcher = next;
+  return previous;
+}
+
+export function requestAddress<E extends EndpointName>(endpoint: E, params: ParamsOf<E>, base = baseAddress()): string {
+  const address = endpointAddress(endpoint, base);
+  const entries = Object.entries(params as Record<string, string | number>);
+  if (endpoint === 'queryUser.do') {
+    // The one GET call writes its id into the address as it is.
+    return `${address}?id=${String((params as Record<string, unknown>).id ?? '')}`;
+  }
+  if (entries.length === 0) return address;
+  const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)]));
+  return `${address}?${query.toString()}`;
+}
+
+/**
+ * One call to the statistics server: the parameters in the address, no body, a JSON answer.
+ * A 2xx status with a JSON body is an answer; anything else is a failure.
+ */
+export function call<E extends EndpointName>(
+  endpoint: E,
+  params: ParamsOf<E>,
+  handlers: Handlers<AnswerOf<E>> = {},
+  options: CallOptions = {},
+): Promise<void> {
+  const { scope, part } = options;
+  const current = part && scope ? scope.claim(part) : () => !scope || scope.alive;
+  const address = requestAddress(endpoint, params, options.base ?? baseAddress());
+  const method = endpoints[endpoint].method;
+
+  const run = async (): Promise<AnswerOf<E>> => {
+    let response: Response;
+    try {
+      response = await fetcher(address, { method, cache: 'no-store' });
+    } catch {
+      throw new CallFailure('network', endpoint);
+    }
+    if (response.status < 200 || response.status > 299) throw new CallFailure('status', endpoint, response.status);
+    try {
+      return (await response.json()) as AnswerOf<E>;
+    } catch {
+      throw new CallFailure('unreadable', endpoint);
+    }
+  };
+
+  return run().then(
+    (answer) => {
+      if (!current()) return;
+      try {
+        handlers.onAnswer?.(answer);
+      } finally {
+        handlers.always?.();
+      }
+    },
+    (error: unknown) => {
+      if (!current()) return;
+      try {
+        handlers.onFailure?.(error instanceof CallFailure ? error : new CallFailure('network', endpoint));
+      } finally {
+        handlers.always?.();
+      }
+    },
+  ).catch((error: unknown) => {
+    // An answer handler that threw must not become an unhandled rejection of the app.
+    console.error(error instanceof Error ? error.message : String(error));
+  });
+}
