@@ -45,8 +45,8 @@ export function requestAddress<E extends EndpointName>(endpoint: E, params: Para
   const address = endpointAddress(endpoint, base);
   const entries = Object.entries(params as Record<string, string | number>);
   if (endpoint === 'queryUser.do') {
-    // The one GET call writes its id into the address as it is.
-    return `${address}?id=${String((params as Record<string, unknown>).id ?? '')}`;
+    // The one GET call writes its id into the address itself; encoded, so an id cannot add parameters.
+    return `${address}?id=${encodeURIComponent(String((params as Record<string, unknown>).id ?? ''))}`;
   }
   if (entries.length === 0) return address;
   const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)]));
