@@ -1,0 +1,122 @@
+import { format, isValid, parse } from 'date-fns';
+
+// Figures, shares, unit scalings and date labels as the screens show them.
+// Shares and scalings truncate; a figure that is not a number gives NaN and the screen decides
+// what to show.
+
+type Figure = number | string | null | undefined;
+
+function toNumber(v: Figure): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/**
+ * Integer part, after removing binary representation error: 0.57 × 10000 is 5699.999999999999
+ * in binary and must still give 5700, while 5699.99 really is 5699. A result is snapped to a whole
+ * number only when that number is within a relative 1e-12 of it (twelve significant digits); a
+ * plain twelve-digit rounding would, for values of 1e11 and more, round genuine fractions up.
+ */
+export function truncInt(x: number): number {
+  const snapped = Number(x.toPrecision(12));
+  const noise = Number.isInteger(snapped) && Math.abs(snapped - x) <= Math.abs(x) * 1e-12;
+  return Math.trunc(noise ? snapped : x);
+}
+
+/** A fraction 0…1 as a percentage with one decimal, truncated: 0.123456 → 12.3. */
+export function share1(f: Figure): number {
+  return truncInt(toNumber(f) * 1000) / 10;
+}
+
+/** A fraction 0…1 as a percentage with two decimals, truncated: 0.123456 → 12.34. */
+export function share2(f: Figure): number {
+  return truncInt(toNumber(f) * 10000) / 100;
+}
+
+/** 万 with two decimals: 123456789 → 12345.67. */
+export function wan2(v: Figure): number {
+  return truncInt(toNumber(v) / 100) / 100;
+}
+
+/** 万 with one decimal: 123456789 → 12345.6. */
+export function wan1(v: Figure): number {
+  return truncInt(toNumber(v) / 1000) / 10;
+}
+
+/** 千万 with two decimals: 123456789 → 12.34. */
+export function qianwan2(v: Figure): number {
+  return truncInt(toNumber(v) / 100000) / 100;
+}
+
+/** 千万 with three decimals: 123456789 → 12.345. */
+export function qianwan3(v: Figure): number {
+  return truncInt(toNumber(v) / 10000) / 1000;
+}
+
+/** 千万 with four decimals: 123456789 → 12.3456. */
+export function qianwan4(v: Figure): number {
+  return truncInt(toNumber(v) / 1000) / 10000;
+}
+
+/**
+ * 万 rounded (half away from zero) and always written with two decimals: 5000 → "0.50".
+ * Rounded from the hundredths (v ÷ 100), where a half of a whole figure is exact in binary, so
+ * 10050 gives "1.01" and not toFixed's "1.00". Not a number → "".
+ */
+export function roundedWan(v: Figure): string {
+  const hundredths = toNumber(v) / 100;
+  if (!Number.isFinite(hundredths)) return '';
+  const rounded = Math.sign(hundredths) * Math.round(Math.abs(hundredths));
+  return (rounded / 100).toFixed(2);
+}
+
+/** The shortest decimal text of a computed figure: 12, 12.3, 56.99. Not finite → "". */
+export function numText(n: number): string {
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+const DAY = 'yyyy-MM-dd';
+
+function readDay(text: unknown): Date | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const date = parse(text, DAY, new Date());
+  // parse rejects 2017-02-30; the round trip guards against any lenient reading.
+  return isValid(date) && format(date, DAY) === text ? date : null;
+}
+
+/** Exactly yyyy-MM-dd and a real calendar date. */
+export function isStrictDay(text: string): boolean {
+  return readDay(text) !== null;
+}
+
+/**
+ * A day (or the day that stands for a week) as "M.d"; with the year rule the first of January
+ * carries its year ("yyyy.M.d", or "yy.M.d"). Anything that is not a strict date stays as it is.
+ */
+export function dayLabel(text: string, yearRule: boolean, twoDigitYear = false): string {
+  const date = readDay(text);
+  if (!date) return text;
+  const label = format(date, 'M.d');
+  if (yearRule && label === '1.1') return format(date, twoDigitYear ? 'yy.M.d' : 'yyyy.M.d');
+  return label;
+}
+
+/** A month as the server gives it (yyyy-MM) as "M月"; with the year rule January is "yyyy.M". */
+export function monthLabel(text: string, yearRule: boolean): string {
+  const date = readDay(`${text}-01`);
+  if (!date) return text;
+  const month = format(date, 'M');
+  if (yearRule && month === '1') return format(date, 'yyyy.M');
+  return `${month}月`;
+}
+
+/** The label of hour i of a day, built from its position: 0 → "0:00", 13 → "13:00". */
+export function hourLabel(i: number): string {
+  return `${i}:00`;
+}
+
+/** The hour of the phone's local clock, 0 to 23. */
+export function currentHour(now: Date): number {
+  return Number(format(now, 'H'));
+}
