@@ -1,0 +1,95 @@
+// Demo accounts: read from a settings file that holds scrypt hashes only. A changed password
+// is kept in memory for the server's lifetime; the file is never rewritten.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const defaultAccountsFile = fileURLToPath(new URL('../accounts.json', import.meta.url));
+
+export interface PasswordHash {
+  algorithm: 'scrypt';
+  N: number;
+  r: number;
+  p: number;
+  keylen: number;
+  /** Random salt, hex. */
+  salt: string;
+  /** The derived key, hex. */
+  hash: string;
+}
+
+export interface AccountEntry {
+  id: number;
+  name: string;
+  power: number;
+  realName: string;
+  /** The picture's address; "" for none. A path starting with "/" is served by the demo server. */
+  picpath: string;
+  password: PasswordHash;
+}
+
+export interface AccountsFile {
+  accounts: AccountEntry[];
+}
+
+const PARAMS = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, PARAMS.keylen, { N: PARAMS.N, r: PARAMS.r, p: PARAMS.p });
+  return { algorithm: 'scrypt', ...PARAMS, salt: salt.toString('hex'), hash: hash.toString('hex') };
+}
+
+export function verifyPassword(password: string, stored: PasswordHash): boolean {
+  const expected = Buffer.from(stored.hash, 'hex');
+  const derived = scryptSync(password, Buffer.from(stored.salt, 'hex'), expected.length, {
+    N: stored.N,
+    r: stored.r,
+    p: stored.p,
+  });
+  return derived.length === expected.length && timingSafeEqual(derived, expected);
+}
+
+// Checked against when the name is unknown, so a refusal costs the same time either way.
+let dummy: PasswordHash | undefined;
+
+export type LoginResult = { ok: true; account: AccountEntry } | { ok: false };
+export type ChangeResult = 'changed' | 'unknownUser' | 'wrongPassword' | 'tooShort';
+
+export class Accounts {
+  private readonly entries: AccountEntry[];
+
+  constructor(entries: readonly AccountEntry[]) {
+    this.entries = entries.map((e) => ({ ...e, password: { ...e.password } }));
+  }
+
+  static load(file: string = defaultAccountsFile): Accounts {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as AccountsFile;
+    if (!Array.isArray(parsed.accounts)) throw new Error(`${file}: no "accounts" list`);
+    return new Accounts(parsed.accounts);
+  }
+
+  byId(id: string | undefined): AccountEntry | undefined {
+    if (id === undefined || id.trim() === '') return undefined;
+    return this.entries.find((e) => String(e.id) === id.trim());
+  }
+
+  login(name: string, password: string): LoginResult {
+    const account = this.entries.find((e) => e.name === name);
+    if (!account) {
+      dummy ??= hashPassword('not a password');
+      verifyPassword(password, dummy);
+      return { ok: false };
+    }
+    return verifyPassword(password, account.password) ? { ok: true, account } : { ok: false };
+  }
+
+  changePassword(id: string | undefined, oldPassword: string, newPassword: string): ChangeResult {
+    const account = this.byId(id);
+    if (!account) return 'unknownUser';
+    if (!verifyPassword(oldPassword, account.password)) return 'wrongPassword';
+    if (newPassword.length < 6) return 'tooShort';
+    account.password = hashPassword(newPassword);
+    return 'changed';
+  }
+}

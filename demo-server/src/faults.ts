@@ -1,0 +1,118 @@
+// Fault injection for tests, present only when the server is started with --faults.
+import type { FastifyInstance } from 'fastify';
+import type { Feed } from './feed';
+
+export const FAULT_MODES = ['status500', 'notJson', 'slow', 'missingFields'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+export type AnswerFault = Exclude<FaultMode, 'slow'>;
+
+export const DEFAULT_SLOW_MS = 3000;
+
+interface FaultEntry {
+  answer?: AnswerFault;
+  delayMs?: number;
+}
+
+export interface FaultView {
+  endpoint: string;
+  mode: FaultMode;
+  delayMs?: number;
+}
+
+/**
+ * The faults set, by endpoint name or "*". An endpoint gets the longest delay of its own entry
+ * and "*", and its own answer fault, else that of "*". A new answer fault for the same name
+ * replaces the earlier one; so does a new delay.
+ */
+export class Faults {
+  private readonly entries = new Map<string, FaultEntry>();
+
+  set(endpoint: string, mode: FaultMode, delayMs?: number): void {
+    const entry = this.entries.get(endpoint) ?? {};
+    if (mode === 'slow') entry.delayMs = delayMs ?? DEFAULT_SLOW_MS;
+    else entry.answer = mode;
+    this.entries.set(endpoint, entry);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  forEndpoint(name: string): { answer?: AnswerFault; delayMs: number } {
+    const own = this.entries.get(name);
+    const all = this.entries.get('*');
+    return { answer: own?.answer ?? all?.answer, delayMs: Math.max(own?.delayMs ?? 0, all?.delayMs ?? 0) };
+  }
+
+  list(): FaultView[] {
+    const out: FaultView[] = [];
+    for (const [endpoint, e] of this.entries) {
+      if (e.answer) out.push({ endpoint, mode: e.answer });
+      if (e.delayMs !== undefined) out.push({ endpoint, mode: 'slow', delayMs: e.delayMs });
+    }
+    return out;
+  }
+}
+
+const FEED_MODES = ['garbage', 'close', 'push'] as const;
+type FeedMode = (typeof FEED_MODES)[number];
+
+/** The control routes: POST/DELETE/GET /__demo/faults, POST /__demo/feed. */
+export function faultRoutes(faults: Faults, feed: Feed, endpointNames: readonly string[]) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    // JSON bodies; an empty body counts as {} (a DELETE usually has none).
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+      const text = String(body).trim();
+      if (text === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        const error = new Error('the body is not JSON') as Error & { statusCode: number };
+        error.statusCode = 400;
+        done(error, undefined);
+      }
+    });
+
+    app.get('/__demo/faults', async () => ({ faults: faults.list(), feed: feed.faultState() }));
+
+    app.post('/__demo/faults', async (request, reply) => {
+      const body = (request.body ?? {}) as { endpoint?: unknown; mode?: unknown; delayMs?: unknown };
+      const endpoint = body.endpoint;
+      if (typeof endpoint !== 'string' || (endpoint !== '*' && !endpointNames.includes(endpoint))) {
+        return reply.code(400).send({ error: `unknown endpoint ${JSON.stringify(endpoint)}` });
+      }
+      const mode = FAULT_MODES.find((m) => m === body.mode);
+      if (!mode) return reply.code(400).send({ error: `mode must be one of ${FAULT_MODES.join(', ')}` });
+      let delayMs: number | undefined;
+      if (body.delayMs !== undefined) {
+        if (typeof body.delayMs !== 'number' || !Number.isFinite(body.delayMs) || body.delayMs < 0) {
+          return reply.code(400).send({ error: 'delayMs must be a number of milliseconds' });
+        }
+        delayMs = body.delayMs;
+      }
+      faults.set(endpoint, mode, delayMs);
+      return { ok: true, faults: faults.list() };
+    });
+
+    app.delete('/__demo/faults', async () => {
+      faults.clear();
+      feed.clearFaults();
+      return { ok: true };
+    });
+
+    app.post('/__demo/feed', async (request, reply) => {
+      const body = (request.body ?? {}) as { mode?: unknown; message?: unknown; persist?: unknown };
+      const mode = FEED_MODES.find((m) => m === body.mode) as FeedMode | undefined;
+      if (!mode) return reply.code(400).send({ error: `mode must be one of ${FEED_MODES.join(', ')}` });
+      const persist = body.persist === true;
+      if (mode === 'garbage') return { ok: true, sent: feed.sendGarbage(persist) };
+      if (mode === 'close') return { ok: true, closed: feed.closeAll(persist) };
+      if (body.message !== undefined && (typeof body.message !== 'object' || body.message === null)) {
+        return reply.code(400).send({ error: 'message must be a JSON object' });
+      }
+      const sent = feed.push(body.message as object | undefined);
+      return { ok: true, sent: sent.count, message: sent.message };
+    });
+  };
+}

@@ -1,0 +1,143 @@
+// The demo statistics server: the built app at "/", the API under "/Morlund/", the live feed
+// at "/Morlund/websocket", and (only with the faults option) the fault-injection routes.
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Accounts } from './accounts';
+import { fixedClock, realClock, type Clock } from './clock';
+import { sessionEndpoints } from './endpoints/session';
+import type { Endpoint, Query } from './endpoints/types';
+import { userEndpoints } from './endpoints/users';
+import { Faults, faultRoutes, type AnswerFault } from './faults';
+import { Feed } from './feed';
+import { Generator } from './generator';
+import { loadRegionNames } from './regions';
+
+export const defaultDistDir = fileURLToPath(new URL('../../dist', import.meta.url));
+
+export interface DemoServerOptions {
+  /** Seed of the generator (default 1). */
+  seed?: number;
+  /** A fixed clock at this instant; without it the real clock. */
+  now?: Date | string;
+  /** Milliseconds between two feed pushes (default 3000). */
+  feedIntervalMs?: number;
+  /** Enables the fault-injection routes under /__demo/. */
+  faults?: boolean;
+  /** The built app (default: dist/ of the repository). */
+  distDir?: string;
+  /** The account settings file (default: demo-server/accounts.json). */
+  accountsFile?: string;
+  /** The province map file (default: src/charts1/province-map.json). */
+  mapFile?: string;
+  /** Writes one line per request: method, path without query, status, time. */
+  log?: boolean;
+}
+
+function clockFor(now: Date | string | undefined): Clock {
+  if (now === undefined) return realClock;
+  const instant = now instanceof Date ? now : new Date(now);
+  if (Number.isNaN(instant.getTime())) throw new Error(`not an instant: ${String(now)}`);
+  return fixedClock(instant);
+}
+
+function firstValues(query: unknown): Query {
+  const out: Query = {};
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v;
+    if (typeof first === 'string') out[k] = first;
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function sendFault(reply: FastifyReply, fault: AnswerFault): FastifyReply {
+  switch (fault) {
+    case 'status500':
+      return reply.code(500).type('application/json; charset=utf-8').send('{"error":"injected fault: status 500"}');
+    case 'notJson':
+      return reply.code(200).type('application/json; charset=utf-8').send('<html>injected fault: not JSON');
+    case 'missingFields':
+      return reply.code(200).type('application/json; charset=utf-8').send('{}');
+  }
+}
+
+const GUEST_AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<rect width="96" height="96" rx="48" fill="#3a8ee6"/><circle cx="48" cy="38" r="17" fill="#fff"/>
+<path d="M18 82c4-17 16-25 30-25s26 8 30 25" fill="#fff"/></svg>`;
+
+export function createServer(options: DemoServerOptions = {}): FastifyInstance {
+  const clock = clockFor(options.now);
+  const gen = new Generator(options.seed ?? 1, clock, loadRegionNames(options.mapFile));
+  const accounts = Accounts.load(options.accountsFile);
+  const feed = new Feed(gen, options.feedIntervalMs ?? 3000);
+  const faults = options.faults ? new Faults() : undefined;
+
+  // Fastify's logger stays off: request URLs carry the login's password.
+  const app = Fastify({ logger: false });
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      console.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  // One module per tab, all over the same generator.
+  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen)];
+
+  app.register(async (api) => {
+    // Parameters come in the query string, also on POST; whatever body arrives is ignored.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    for (const endpoint of endpoints) {
+      api.route({
+        method: endpoint.method,
+        url: `/Morlund/${endpoint.name}`,
+        handler: async (request, reply) => {
+          const fault = faults?.forEndpoint(endpoint.name);
+          if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+          if (fault?.answer) return sendFault(reply, fault.answer);
+          return reply.code(200).send(endpoint.answer(firstValues(request.query), { request }));
+        },
+      });
+    }
+  });
+
+  app.register(fastifyWebsocket);
+  app.register(async (scope) => {
+    scope.get('/Morlund/websocket', { websocket: true }, (socket) => feed.attach(socket));
+  });
+  app.addHook('onReady', async () => feed.start());
+  app.addHook('onClose', async () => feed.stop());
+
+  if (faults) {
+    app.register(
+      faultRoutes(
+        faults,
+        feed,
+        endpoints.map((e) => e.name),
+      ),
+    );
+  }
+
+  app.get('/demo-assets/guest-avatar.svg', async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'no-cache').send(GUEST_AVATAR),
+  );
+
+  const dist = options.distDir ?? defaultDistDir;
+  if (existsSync(join(dist, 'index.html'))) {
+    app.register(fastifyStatic, { root: dist, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Quorvi demo server: the app is not built yet. Run `npm run build`, then start the server again.\n'),
+    );
+  }
+
+  return app;
+}
