@@ -340,6 +340,15 @@ describe('determinism', () => {
     await later.close();
   });
 
+  it('follows the real clock without --now', async () => {
+    const real = demo({ now: undefined });
+    const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const before = key(new Date());
+    const data = (await call<MapAnswer>(real, 'userTrend.do', { type: 'logon', timeType: 'day' })).data;
+    expect([before, key(new Date())]).toContain(Object.keys(data).at(-1));
+    await real.close();
+  });
+
   it('reads the fixed clock', () => {
     expect(new Date(NOW).getHours()).toBe(10); // the tests run with TZ=Asia/Shanghai
   });
