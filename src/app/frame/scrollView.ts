@@ -1,0 +1,227 @@
+import { reactive } from 'vue';
+
+// The scroll view of one scroll area with its refresher. A pull by hand and the programmatic
+// trigger drive the same steps, so the refreshing state looks and behaves the same either way.
+
+export type RefresherState = 'idle' | 'pulling' | 'ready' | 'refreshing' | 'completing';
+
+export interface Refresher {
+  /** Height of the refresher head in pixels: the pulled position is this far below the top. */
+  readonly height: number;
+  active: boolean;
+  hidden: boolean;
+  show?(): void;
+  activate?(): void;
+  start?(): void;
+}
+
+export interface ScrollValues {
+  left: number;
+  /** Negative while the content is pulled down past its top edge. */
+  top: number;
+  zoom: number;
+}
+
+export interface ScrollView {
+  getValues(): ScrollValues;
+  /** A negative `top` pulls the content below its top edge, bringing the refresher into view. */
+  scrollTo(left: number, top: number, animate: boolean, zoom?: number): void;
+  refreshStartTime: number;
+  refresher: Refresher | null;
+  /** Runs `fn` once the current event has been handled (next display frame); dropped once the view is gone. */
+  afterEvent?(fn: () => void): void;
+  /** The refresh-complete signal: the refresher retracts and the content returns to the top. */
+  complete?(): void;
+}
+
+export const REFRESHER_HEIGHT = 60;
+/** The spinner stays at least this long, so a fast answer does not just flash it. */
+export const MIN_SPIN_MS = 500;
+/** Duration of the snap and retract animations. */
+export const SNAP_MS = 280;
+/** Finger travel per pixel of pull: the content follows at half the finger's speed. */
+const RESISTANCE = 0.5;
+const MAX_PULL = 3 * REFRESHER_HEIGHT;
+
+export interface Scheduler {
+  now(): number;
+  frame(fn: () => void): number;
+  cancelFrame(id: number): void;
+  timer(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  cancelTimer(id: ReturnType<typeof setTimeout>): void;
+}
+
+export const browserScheduler: Scheduler = {
+  now: () => Date.now(),
+  frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : (setTimeout(fn, 16) as unknown as number)),
+  cancelFrame: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
+  timer: (fn, ms) => setTimeout(fn, ms),
+  cancelTimer: (id) => clearTimeout(id),
+};
+
+export class RefreshScrollView implements ScrollView {
+  /** What the template shows: the refresher's state and how far the content is pulled down. */
+  readonly ui = reactive({ state: 'idle' as RefresherState, offset: 0, animate: false });
+  readonly refresher: Refresher;
+  refreshStartTime = 0;
+  /** The start step's work: the screen's `refresh` (or an overview's `doRefresh`). */
+  onStart: () => void = () => undefined;
+
+  private el: HTMLElement | null = null;
+  private frames = new Set<number>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Bumped by every start, so the retract of an older refresh does not end a newer one. */
+  private generation = 0;
+  private alive = true;
+
+  constructor(private readonly clock: Scheduler = browserScheduler) {
+    const ui = this.ui;
+    const refresher = reactive({
+      height: REFRESHER_HEIGHT,
+      active: false,
+      hidden: true,
+      show: () => {
+        if (ui.state === 'idle' || ui.state === 'completing') ui.state = 'pulling';
+      },
+      activate: () => {
+        if (ui.state === 'pulling') ui.state = 'ready';
+      },
+      start: () => this.start(),
+    });
+    this.refresher = refresher;
+  }
+
+  attach(el: HTMLElement | null): void {
+    this.el = el;
+  }
+
+  get state(): RefresherState {
+    return this.ui.state;
+  }
+
+  getValues(): ScrollValues {
+    const scrolled = this.el ? this.el.scrollTop : 0;
+    return { left: this.el ? this.el.scrollLeft : 0, top: scrolled - this.ui.offset, zoom: 1 };
+  }
+
+  scrollTo(left: number, top: number, animate: boolean): void {
+    this.ui.animate = animate;
+    const el = this.el;
+    if (top < 0) {
+      this.ui.offset = -top;
+      if (el && el.scrollTop !== 0) scrollElement(el, left, 0, animate);
+    } else {
+      this.ui.offset = 0;
+      if (el) scrollElement(el, left, top, animate);
+    }
+  }
+
+  afterEvent(fn: () => void): void {
+    if (!this.alive) return;
+    const id = this.clock.frame(() => {
+      this.frames.delete(id);
+      if (this.alive) fn();
+    });
+    this.frames.add(id);
+  }
+
+  /** The refreshing state: spinner shown, content held at the pulled position, the screen's refresh run. */
+  private start(): void {
+    if (!this.alive) return;
+    this.generation += 1;
+    this.ui.state = 'refreshing';
+    this.refresher.active = true;
+    this.refresher.hidden = false;
+    this.onStart();
+  }
+
+  /** The refresh-complete signal: retract the refresher and bring the content back to the top. */
+  complete(): void {
+    if (!this.alive) return;
+    const { state } = this.ui;
+    if (state !== 'refreshing' && state !== 'pulling' && state !== 'ready') return;
+    const generation = this.generation;
+    const wait = Math.max(0, this.refreshStartTime + MIN_SPIN_MS - this.clock.now());
+    this.later(() => {
+      if (generation !== this.generation) return;
+      this.ui.state = 'completing';
+      const { left } = this.getValues();
+      this.scrollTo(left, 0, true);
+      this.later(() => {
+        if (generation !== this.generation || this.ui.state !== 'completing') return;
+        this.ui.state = 'idle';
+        this.ui.animate = false;
+        this.refresher.active = false;
+        this.refresher.hidden = true;
+      }, SNAP_MS);
+    }, wait);
+  }
+
+  // --- pull by hand -------------------------------------------------------------------------
+
+  /** A pull can begin only with the content at its top and no refresh showing. */
+  canPull(): boolean {
+    return this.alive && this.ui.state === 'idle' && (!this.el || this.el.scrollTop <= 0);
+  }
+
+  /** Follows the finger; `delta` is its travel downwards since the touch began. */
+  pull(delta: number): void {
+    const state = this.ui.state;
+    if (state !== 'idle' && state !== 'pulling' && state !== 'ready') return;
+    // The finger scrolled the content first: this is a scroll, not a pull.
+    if (state === 'idle' && this.el && this.el.scrollTop > 0) return;
+    this.ui.animate = false;
+    if (delta <= 0) {
+      this.ui.offset = 0;
+      this.ui.state = 'idle';
+      return;
+    }
+    const offset = Math.min(delta * RESISTANCE, MAX_PULL);
+    this.ui.offset = offset;
+    this.refresher.hidden = false;
+    this.ui.state = offset >= this.refresher.height ? 'ready' : 'pulling';
+  }
+
+  /** The finger lifts: past the threshold the refresh starts, short of it the content snaps back. */
+  release(): void {
+    if (this.ui.state === 'ready') {
+      const { left } = this.getValues();
+      this.scrollTo(left, -this.refresher.height, true);
+      this.refreshStartTime = this.clock.now();
+      this.start();
+      return;
+    }
+    if (this.ui.state === 'pulling' || this.ui.offset > 0) {
+      this.ui.state = 'idle';
+      this.scrollTo(this.getValues().left, 0, true);
+      this.refresher.hidden = true;
+    }
+  }
+
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    this.frames.forEach((id) => this.clock.cancelFrame(id));
+    this.timers.forEach((id) => this.clock.cancelTimer(id));
+    this.frames.clear();
+    this.timers.clear();
+    this.onStart = () => undefined;
+    this.el = null;
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.clock.timer(() => {
+      this.timers.delete(id);
+      if (this.alive) fn();
+    }, ms);
+    this.timers.add(id);
+  }
+}
+
+function scrollElement(el: HTMLElement, left: number, top: number, animate: boolean): void {
+  if (typeof el.scrollTo === 'function') el.scrollTo({ left, top, behavior: animate ? 'smooth' : 'auto' });
+  else {
+    el.scrollLeft = left;
+    el.scrollTop = top;
+  }
+}
