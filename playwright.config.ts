@@ -1,4 +1,4 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 
 // Debian's Chromium, or CHROMIUM_PATH; never a downloaded browser.
@@ -17,9 +17,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${E2E_PORT}`,
-    ...devices['iPhone SE'],
     browserName: 'chromium',
-    defaultBrowserType: 'chromium',
+    deviceScaleFactor: 2,
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     isMobile: true,

@@ -1,4 +1,4 @@
-import { inject, onScopeDispose, type InjectionKey } from 'vue';
+import { inject, nextTick, onScopeDispose, type InjectionKey } from 'vue';
 import { ScreenScope } from './scope';
 
 // The lifecycle of one screen as the shell drives it. Every routed screen is wrapped by the
@@ -16,33 +16,39 @@ export interface ScreenLifecycle {
 
 export const screenLifecycleKey: InjectionKey<ScreenLifecycle> = Symbol('screenLifecycle');
 
-/** A lifecycle with hooks that tests or the host fire by hand. */
+/** A lifecycle with hooks that the shell (or a test) fires. */
 export class ManualLifecycle implements ScreenLifecycle {
   readonly scope = new ScreenScope();
   private before: Array<() => void> = [];
   private after: Array<() => void> = [];
   private leave: Array<() => void> = [];
-  /** Which phase the screen is in, so hooks registered late still run for the current entry. */
+  /** Where the screen is; a hook registered while the entry is under way still runs for it. */
   phase: 'created' | 'entering' | 'entered' | 'left' = 'created';
+
+  private run(fn: () => void): void {
+    if (this.scope.alive) fn();
+  }
 
   onBeforeEnter(fn: () => void): void {
     this.before.push(fn);
-    if (this.phase === 'entering' || this.phase === 'entered') fn();
+    // Registered during the screen's own setup while entering: run once setup has finished.
+    if (this.phase === 'entering' || this.phase === 'entered') void Promise.resolve().then(() => this.run(fn));
   }
   onAfterEnter(fn: () => void): void {
     this.after.push(fn);
-    if (this.phase === 'entered') fn();
+    // The entry finished before the screen was built: run after it is mounted.
+    if (this.phase === 'entered') void nextTick(() => this.run(fn));
   }
   onLeave(fn: () => void): void {
     this.leave.push(fn);
   }
   fireBeforeEnter(): void {
     this.phase = 'entering';
-    this.before.forEach((fn) => this.scope.alive && fn());
+    this.before.forEach((fn) => this.run(fn));
   }
   fireAfterEnter(): void {
     this.phase = 'entered';
-    this.after.forEach((fn) => this.scope.alive && fn());
+    this.after.forEach((fn) => this.run(fn));
   }
   fireLeave(): void {
     this.phase = 'left';

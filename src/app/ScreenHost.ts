@@ -1,0 +1,76 @@
+import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component } from 'vue';
+import { ManualLifecycle, screenLifecycleKey } from './lifecycle';
+
+// The one place where "kept when left" is decided. A kept screen is created on its first entry
+// and lives until the page goes away; any other screen is created anew on every entry and
+// discarded when left, which ends everything it started (its scope is disposed).
+
+const ScreenBody = defineComponent({
+  name: 'ScreenBody',
+  inheritAttrs: false,
+  props: {
+    lifecycle: { type: Object as () => ManualLifecycle, required: true },
+    screen: { type: [Object, Function] as unknown as () => Component, required: true },
+  },
+  setup(props, { attrs }) {
+    provide(screenLifecycleKey, props.lifecycle);
+    return () => h(props.screen, attrs);
+  },
+});
+
+export function defineScreen(screen: Component, keep: boolean, name = 'Screen'): Component {
+  return defineComponent({
+    name: `${name}Host`,
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const current = shallowRef<{ lifecycle: ManualLifecycle; entry: number } | null>(null);
+      let entries = 0;
+
+      const discard = () => {
+        const c = current.value;
+        if (!c) return;
+        current.value = null;
+        c.lifecycle.dispose();
+      };
+
+      onIonViewWillEnter(() => {
+        if (!current.value) {
+          entries += 1;
+          const lifecycle = new ManualLifecycle();
+          current.value = { lifecycle, entry: entries };
+          // The new body registers its hooks in its setup; they run for this entry.
+          lifecycle.phase = 'entering';
+        } else {
+          current.value.lifecycle.fireBeforeEnter();
+        }
+      });
+      onIonViewDidEnter(() => {
+        const c = current.value;
+        if (c) c.lifecycle.fireAfterEnter();
+      });
+      onIonViewDidLeave(() => {
+        const c = current.value;
+        if (!c) return;
+        c.lifecycle.fireLeave();
+        if (!keep) discard();
+      });
+      onBeforeUnmount(() => {
+        const c = current.value;
+        if (c && c.lifecycle.phase !== 'left') c.lifecycle.fireLeave();
+        discard();
+      });
+
+      return () => {
+        // The outlet hands every page the hook by which its IonPage registers; the rest are route params.
+        const { registerIonPage, ...params } = attrs;
+        return h(IonPage, { registerIonPage }, {
+          default: () =>
+            current.value
+              ? [h(ScreenBody, { ...params, key: current.value.entry, lifecycle: current.value.lifecycle, screen })]
+              : [],
+        });
+      };
+    },
+  });
+}

@@ -1,0 +1,23 @@
+import type { Component } from 'vue';
+
+// The layout template of every screen, loaded when its route is first entered.
+type Loader = () => Promise<{ default: Component }>;
+
+const pending: Loader = () => import('../templates/parts/pending.vue');
+
+export const templates: Record<string, Loader> = {
+  'templates/tabs': () => import('../templates/tabs.vue'),
+  'templates/login': () => import('../templates/login.vue'),
+  'templates/system': () => import('../templates/system.vue'),
+  'templates/aboutList': () => import('../templates/aboutList.vue'),
+  'templates/descripe': () => import('../templates/descripe.vue'),
+  'templates/descripeInner': () => import('../templates/descripeInner.vue'),
+  'templates/tab-user': () => import('../templates/tab-user.vue'),
+  'templates/tab-channel': () => import('../templates/tab-channel.vue'),
+  'templates/tab-VOD': () => import('../templates/tab-VOD.vue'),
+  'templates/tab-VAS': () => import('../templates/tab-VAS.vue'),
+};
+
+export function templateLoader(template: string): Loader {
+  return templates[template] ?? pending;
+}

@@ -1,0 +1,1 @@
+export { DescripeInnerCtrl, INNER_PAGE } from './DescripeCtrl';

@@ -1,0 +1,86 @@
+import { reactive } from 'vue';
+import { useAppContext } from '../app/context';
+import { useScreen } from '../app/lifecycle';
+import { navigator } from '../app/navigate';
+import { ignoreBackKey } from '../platform/backKey';
+import type { LoginAnswer } from '../server/answers';
+import { useToast } from '../services/alert1';
+import { KEYS, hasSession, makeLocalstorages } from '../services/Localstorages';
+
+export const VERSION_NEW = '1.0.4';
+export const FORWARD_MS = 400;
+export const EMPTY_FIELDS = '账号密码不能为空';
+export const NETWORK_FAILED = '请检查网络设置';
+
+export type LoginDecision =
+  | { kind: 'refused'; comment: string }
+  | { kind: 'accepted'; uid: unknown; power: unknown; next: '#/descripe' | '#/tab/user' };
+
+/** What a login answer means; only the number 0 is success. */
+export function decideLogin(answer: LoginAnswer | null | undefined, storedVersion: string | null): LoginDecision {
+  if (!answer || answer.code !== 0) {
+    const comment = answer?.comment;
+    return { kind: 'refused', comment: comment === undefined || comment === null ? '' : String(comment) };
+  }
+  return {
+    kind: 'accepted',
+    uid: answer.id,
+    power: answer.power,
+    next: storedVersion !== VERSION_NEW ? '#/descripe' : '#/tab/user',
+  };
+}
+
+export function LoginCtrl() {
+  const ctx = useAppContext();
+  const screen = useScreen();
+  const storages = makeLocalstorages(ctx.store);
+  const toast = useToast(screen.scope);
+
+  ctx.orientation.lockPortrait();
+  const loginData = reactive({ user_account: '', user_pwd: '' });
+  const version_New = VERSION_NEW;
+  const c_width = typeof window !== 'undefined' ? window.innerWidth : 0;
+
+  // A stored session skips the login; it is not confirmed with the server.
+  if (hasSession(ctx.store)) screen.scope.setTimeout(() => navigator.go('#/tab/user', 'root'), FORWARD_MS);
+  ignoreBackKey(screen);
+
+  function login(): void {
+    const name = loginData.user_account;
+    const password = loginData.user_pwd;
+    if (name === '' || password === '') {
+      toast.alert1(EMPTY_FIELDS);
+      return;
+    }
+    void ctx.call(
+      'userlogin.do',
+      { name, password },
+      {
+        onAnswer: async (answer) => {
+          const storedVersion = ctx.store.get(KEYS.version);
+          const decision = decideLogin(answer, storedVersion);
+          if (decision.kind === 'refused') {
+            toast.alert1(decision.comment);
+            return;
+          }
+          loginData.user_account = '';
+          loginData.user_pwd = '';
+          // The tab bar reads the new permission when it is built, so save before leaving.
+          await storages.save(decision.uid, version_New, decision.power);
+          navigator.go(decision.next, 'root');
+        },
+        onFailure: (failure) => {
+          toast.alert1(NETWORK_FAILED);
+          ctx.log(`login failed: ${failure.kind}${failure.status !== undefined ? ` ${failure.status}` : ''}`);
+        },
+      },
+      { scope: screen.scope },
+    );
+  }
+
+  function clearPwd(): void {
+    loginData.user_pwd = '';
+  }
+
+  return { loginData, version_New, c_width, toast: toast.state, login, clearPwd, alert1: toast.alert1 };
+}

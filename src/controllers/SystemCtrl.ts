@@ -1,0 +1,134 @@
+import { reactive, ref } from 'vue';
+import { useAppContext } from '../app/context';
+import { useScreen } from '../app/lifecycle';
+import { navigator } from '../app/navigate';
+import defaultHead from '../img/default_head.svg';
+import { useToast } from '../services/alert1';
+import { KEYS, makeLocalstorages } from '../services/Localstorages';
+
+export const PWD_TOO_SHORT = '密码长度不能少于6位';
+export const PWD_MISMATCH = '两次输入密码不一致';
+export const APP_VERSION_TEXT = 'v1.1.2';
+
+export interface PwdFields {
+  pwd_old: string;
+  pwd_new1: string;
+  pwd_new2: string;
+}
+
+/** The first failed check of a password change, in the order the screen checks them; null when all pass. */
+export function checkPasswords(pwd: PwdFields): string | null {
+  const short = (s: string) => [...s].length < 6;
+  if (short(pwd.pwd_old) || short(pwd.pwd_new1) || short(pwd.pwd_new2)) return PWD_TOO_SHORT;
+  if (pwd.pwd_new1 !== pwd.pwd_new2) return PWD_MISMATCH;
+  return null;
+}
+
+export function SystemCtrl() {
+  const ctx = useAppContext();
+  const screen = useScreen();
+  const storages = makeLocalstorages(ctx.store);
+  const toast = useToast(screen.scope);
+  ctx.orientation.lockPortrait();
+
+  const info = reactive({ head: defaultHead as string, name: '', cache: '0.5M' });
+  const pwd = reactive<PwdFields>({ pwd_old: '', pwd_new1: '', pwd_new2: '' });
+  const changePwd = reactive({ isOpen: false, event: null as Event | null });
+  const clearCache = reactive({ isOpen: false });
+  const c_width = typeof window !== 'undefined' ? window.innerWidth : 0;
+  const sending = ref(false);
+
+  const uid = ctx.store.get(KEYS.uid) ?? '';
+  void ctx.call(
+    'queryUser.do',
+    { id: uid },
+    {
+      onAnswer: (answer) => {
+        if (typeof answer?.picpath === 'string' && answer.picpath !== '') info.head = answer.picpath;
+        if (answer?.realName !== undefined && answer.realName !== null) info.name = String(answer.realName);
+      },
+    },
+    { scope: screen.scope },
+  );
+
+  function showPop(event: Event): void {
+    changePwd.event = event;
+    changePwd.isOpen = true;
+  }
+  function closePop(): void {
+    changePwd.isOpen = false;
+  }
+  function clearPwd(n: 0 | 1 | 2): void {
+    if (n === 0) pwd.pwd_old = '';
+    else if (n === 1) pwd.pwd_new1 = '';
+    else pwd.pwd_new2 = '';
+  }
+  function completePop(): void {
+    const problem = checkPasswords(pwd);
+    if (problem) {
+      toast.alert1(problem);
+      return;
+    }
+    sending.value = true;
+    void ctx.call(
+      'updatePwd.do',
+      { id: uid, oldpwd: pwd.pwd_old, newpwd: pwd.pwd_new1 },
+      {
+        onAnswer: (answer) => {
+          if (answer?.status === 0) {
+            pwd.pwd_old = '';
+            pwd.pwd_new1 = '';
+            pwd.pwd_new2 = '';
+            changePwd.isOpen = false;
+          }
+          toast.alert1(answer?.comment === undefined ? '' : String(answer.comment));
+        },
+        always: () => {
+          sending.value = false;
+        },
+      },
+      { scope: screen.scope },
+    );
+  }
+
+  function showPop2(): void {
+    clearCache.isOpen = true;
+  }
+  function closePop2(): void {
+    clearCache.isOpen = false;
+  }
+  function completePop2(): void {
+    clearCache.isOpen = false;
+    info.cache = '0M';
+  }
+
+  function back(): void {
+    navigator.back();
+  }
+  function exit(): void {
+    void storages.delete().then(() => navigator.go('#login', 'root'));
+  }
+  function openAbout(): void {
+    navigator.go('#/aboutList');
+  }
+
+  return {
+    info,
+    pwd,
+    changePwd,
+    clearCache,
+    c_width,
+    toast: toast.state,
+    versionText: APP_VERSION_TEXT,
+    showPop,
+    closePop,
+    clearPwd,
+    completePop,
+    showPop2,
+    closePop2,
+    completePop2,
+    back,
+    exit,
+    openAbout,
+  };
+}

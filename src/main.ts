@@ -1,0 +1,30 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppRouter } from './app/router';
+import { preparePhone } from './app/startup';
+import { phoneStore } from './platform/storage';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/app.css';
+
+async function start(): Promise<void> {
+  // The stored session must be readable synchronously before the first screen decides.
+  await phoneStore.load();
+  const router = createAppRouter();
+  const app = createApp(App)
+    .use(IonicVue, {
+      // No edge-swipe back; the screens draw their own headers.
+      swipeBackEnabled: false,
+      tabButtonLayout: 'icon-top',
+    })
+    .use(router);
+  await router.isReady();
+  app.mount('#app');
+  void preparePhone();
+}
+
+void start();

@@ -1,0 +1,56 @@
+import { test as base, expect, type Page, type CDPSession } from '@playwright/test';
+
+export const DEMO = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
+
+// Every page collects its uncaught errors; a test with one fails.
+export const test = base.extend<{ errors: string[] }>({
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
+    await use(errors);
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+});
+export { expect };
+
+/** Clears demo server faults (they outlive a test otherwise). */
+export async function clearFaults(page: Page): Promise<void> {
+  await page.request.delete(`${DEMO}/__demo/faults`);
+}
+
+export async function setFault(page: Page, endpoint: string, mode: string, delayMs?: number): Promise<void> {
+  await page.request.post(`${DEMO}/__demo/faults`, { data: { endpoint, mode, delayMs } });
+}
+
+/** Puts the phone's storage in a known state before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+  }, values);
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export async function loginAs(page: Page, account: string, password: string): Promise<void> {
+  await page.locator('input[name=account]').fill(account);
+  await page.locator('input[name=password]').fill(password);
+  await page.locator('[data-test=login]').click();
+}
+
+/** Turns the phone: the window size and the screen orientation change together. */
+export async function turn(page: Page, cdp: CDPSession, to: 'landscape' | 'portrait'): Promise<void> {
+  const landscape = to === 'landscape';
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: landscape ? 667 : 375,
+    height: landscape ? 375 : 667,
+    deviceScaleFactor: 2,
+    mobile: true,
+    screenOrientation: landscape ? { type: 'landscapePrimary', angle: 90 } : { type: 'portraitPrimary', angle: 0 },
+  });
+  await page.waitForTimeout(300);
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { accessRedirect } from '../../../src/app/router';
+import { addressPath, matchState, resolveAddress, states } from '../../../src/app/states';
+
+describe('state table matching', () => {
+  it.each([
+    ['#/login', 'login', {}],
+    ['#login', 'login', {}],
+    ['#/tab/user', 'tab.user', {}],
+    ['#tab/user', 'tab.user', {}],
+    ['#/tab/user/0', 'tab.user-trend', { trend: '0' }],
+    ['#/tab/user/0/2', 'tab.user-playType', { trend: '0', type: '2' }],
+    ['#/tab/user/0/0/packet', 'tab.user-order', { trend: '0', type: '0', order: 'packet' }],
+    ['#/tab/user/0/0/0/%E7%94%B5%E5%BD%B1', 'tab.user-vod', { trend: '0', type: '0', order: '0', vod: '电影' }],
+    ['#/tab/area/%E6%88%90%E9%83%BD%E5%B8%82', 'tab.user-area', { area: '成都市' }],
+    ['#tab/channel/0/0/101,102', 'tab.channel-mult', { trend: '0', sChannel: '0', mChannel: '101,102' }],
+    ['#/tab/channel/CCTV-1/101', 'tab.channel-single', { title: 'CCTV-1', sChannel: '101' }],
+    ['#/tab/channel/0/0/0/yangshi', 'tab.channel-group', { trend: '0', sChannel: '0', mChannel: '0', group: 'yangshi' }],
+    ['#/tab/VOD/电影', 'tab.VOD-group', { groupName: '电影' }],
+    ['#/tab/VOD/0/name', 'tab.VOD-number', { type: '0', name: 'name' }],
+    ['#/tab/VOD/电影/1/c9', 'tab.VOD-ratings', { groupName: '电影', type: '1', code: 'c9' }],
+    ['#/tab/VAS/0/%E5%8C%85%E6%9C%88?1', 'tab.VAS-number', { type: '0', name: '包月' }],
+    ['#/tab/VAS/n/t/c?x=1', 'tab.VAS-ppv', { name: 'n', type: 't', code: 'c' }],
+    ['#/tab/area/a%2Fb', 'tab.user-area', { area: 'a/b' }],
+  ])('%s → %s', (address, name, params) => {
+    const m = matchState(address);
+    expect(m?.state.name).toBe(name);
+    expect(m?.params).toEqual(params);
+  });
+
+  it.each(['', '#', '#/', '#/tab', '#/nowhere', '#/tab/user/1/2/3/4/5', '#/tab/vas', '#/tab/area/', '#/system/x'])(
+    '%j matches nothing and falls back to the login',
+    (address) => {
+      expect(matchState(address)).toBeNull();
+      expect(resolveAddress(address)).toBe('/login');
+    },
+  );
+
+  it('tries routes in table order', () => {
+    const order = states.map((s) => s.name);
+    expect(order.indexOf('tab.user')).toBeLessThan(order.indexOf('tab.user-trend'));
+    expect(order[0]).toBe('tab');
+  });
+
+  it('keeps exactly the three overviews alive', () => {
+    expect(states.filter((s) => s.keep).map((s) => s.name)).toEqual(['tab.user', 'tab.channel', 'tab.VOD']);
+  });
+
+  it('ignores text after "?" and the missing slash', () => {
+    expect(addressPath('#tab/VAS/0/x?1')).toBe('/tab/VAS/0/x');
+  });
+});
+
+describe('access to tab screens', () => {
+  it.each([
+    ['/tab/user', false, false, '/login'],
+    ['/tab/VAS', false, true, '/login'],
+    ['/tab/user', true, false, null],
+    ['/tab/VAS', true, false, '/tab/user'],
+    ['/tab/VAS/0/x', true, false, '/tab/user'],
+    ['/tab/VAS', true, true, null],
+    ['/tab/VOD', true, false, null],
+    ['/login', false, false, null],
+    ['/system', true, false, null],
+  ])('%s with session=%s right=%s → %s', (path, session, right, expected) => {
+    expect(accessRedirect(path, session, right)).toBe(expected);
+  });
+});
