@@ -1,4 +1,4 @@
-// The live counter feed at /Morlund/websocket (Part 2.4): one JSON text message with a
+// The live counter feed at /Morlund/websocket: one JSON text message with a
 // section per tab, pushed to every connection every feed-interval ms. The figures start at
 // the generator's counters and grow tick by tick as running totals.
 import type { WebSocket } from 'ws';

@@ -3,7 +3,7 @@ import { isTimeType, type Period } from '../clock';
 import { PLAY_TYPES, VOD_OTHER, VOD_TYPES, type Generator, type PlayType } from '../generator';
 import type { Endpoint, Query } from './types';
 
-/** The order-user kinds of Part 4.5: display title and wire type. */
+/** The order-user kinds: display title and wire type. */
 export const ORDER_KINDS = [
   { title: '新增包月订购', name: 'Order_UserCount200010090006', field: 'newMonthly', renewal: false },
   { title: '新增包年订购', name: 'Order_UserCount200010090008', field: 'newYearly', renewal: false },
