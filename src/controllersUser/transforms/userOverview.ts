@@ -67,7 +67,8 @@ export interface LoginTrendChartData {
 /**
  * `chartData1` from the answer's `hour` (hour key → logins) and the phone's clock: every hour is
  * labelled, but values end at the current hour so the curve stops at now. The whole day is in view,
- * every fourth hour labelled; the values are charted as the server gives them.
+ * every fourth hour labelled. The values are charted as the server gives them, head counts, so
+ * their unit is "人": labelling raw counts "万" would show 45123 logins as 45123万.
  */
 export function loginTrend(hour: unknown, now: Date): LoginTrendChartData {
   const cut = currentHour(now);
@@ -83,7 +84,7 @@ export function loginTrend(hour: unknown, now: Date): LoginTrendChartData {
     x.push(hourLabel(h));
     y.push(h <= cut && byHour.has(h) ? chartValue(toFigure(byHour.get(h))) : null);
   }
-  return { x, y, start: 0, interval: 3, numType: '万' };
+  return { x, y, start: 0, interval: 3, numType: '人' };
 }
 
 // ---- play types (ring gauges)

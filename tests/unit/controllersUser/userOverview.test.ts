@@ -27,7 +27,8 @@ describe('login trend by hour', () => {
     expect(chart.x).toEqual(Array.from({ length: 24 }, (_, h) => `${h}:00`));
     expect(chart.y.slice(0, last + 1)).toEqual(Array.from({ length: last + 1 }, (_, h) => 100 + h));
     expect(chart.y.slice(last + 1).every((v) => v === null)).toBe(true);
-    expect(chart).toMatchObject({ start: 0, interval: 3, numType: '万' });
+    // Raw head counts carry the unit 人, not 万.
+    expect(chart).toMatchObject({ start: 0, interval: 3, numType: '人' });
   });
 
   it('places values by the hour in the key and labels hours the answer skipped', () => {
