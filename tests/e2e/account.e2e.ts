@@ -83,6 +83,8 @@ test('About shows the version and both modals; back returns to the account scree
 
   await page.locator('.q-header [data-test=back]:visible').click();
   await expect(page).toHaveURL(/#\/system$/);
+  // The About screen is discarded when left.
+  await expect(page.locator('[data-test=version]')).toHaveCount(0);
   await page.locator('.q-header [data-test=back]:visible').click();
   await expect(page).toHaveURL(/#\/tab\/user$/);
 });
