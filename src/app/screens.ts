@@ -16,6 +16,11 @@ export const templates: Record<string, Loader> = {
   'templates/tab-channel': () => import('../templates/tab-channel.vue'),
   'templates/tab-VOD': () => import('../templates/tab-VOD.vue'),
   'templates/tab-VAS': () => import('../templates/tab-VAS.vue'),
+  'templates/user/user-trend': () => import('../templates/user/user-trend.vue'),
+  'templates/user/user-playType': () => import('../templates/user/user-playType.vue'),
+  'templates/user/user-order': () => import('../templates/user/user-order.vue'),
+  'templates/user/user-vod': () => import('../templates/user/user-vod.vue'),
+  'templates/user/user-area': () => import('../templates/user/user-area.vue'),
 };
 
 export function templateLoader(template: string): Loader {
