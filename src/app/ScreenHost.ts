@@ -64,7 +64,7 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
       return () => {
         // The outlet hands every page the hook by which its IonPage registers; the rest are route params.
         const { registerIonPage, ...params } = attrs;
-        return h(IonPage, { registerIonPage }, {
+        return h(IonPage, { registerIonPage: registerIonPage as (el: unknown) => void }, {
           default: () =>
             current.value
               ? [h(ScreenBody, { ...params, key: current.value.entry, lifecycle: current.value.lifecycle, screen })]
