@@ -30,7 +30,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `tsx demo-server/src/main.ts --port ${E2E_PORT} --seed 7 --now ${E2E_NOW} --feed-interval 1000 --faults`,
+    // E2E_DIST serves another build, so that parallel runs do not share dist/.
+    command: `tsx demo-server/src/main.ts --port ${E2E_PORT} --seed 7 --now ${E2E_NOW} --feed-interval 1000 --faults${process.env.E2E_DIST ? ` --dist ${process.env.E2E_DIST}` : ''}`,
     env: { TZ: 'Asia/Shanghai' },
     url: `http://localhost:${E2E_PORT}/`,
     reuseExistingServer: false,

@@ -25,6 +25,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
       'feed-interval': { type: 'string', default: '3000' },
       faults: { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
+      dist: { type: 'string' },
     },
     strict: true,
   });
@@ -41,5 +42,6 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     feedIntervalMs: integer('feed-interval', values['feed-interval'] ?? '3000', 1),
     faults: values.faults ?? false,
     log: values.log ?? false,
+    ...(values.dist ? { distDir: values.dist } : {}),
   };
 }
