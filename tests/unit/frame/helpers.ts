@@ -10,16 +10,16 @@ import type { OrientationPort } from '../../../src/platform/orientation';
 /** A phone whose angle the test sets and turns. */
 export function fakePhone(angle: number | undefined = 0, ios = false) {
   const listeners = new Set<() => void>();
-  const state = { angle, ios };
-  const orientation: OrientationPort & { lockPortrait: ReturnType<typeof vi.fn>; unlock: ReturnType<typeof vi.fn> } = {
-    lockPortrait: vi.fn(),
-    unlock: vi.fn(),
+  const state: { angle: number | undefined; ios: boolean } = { angle, ios };
+  const orientation = {
+    lockPortrait: vi.fn<() => void>(),
+    unlock: vi.fn<() => void>(),
     angle: () => state.angle,
-    onChange(fn) {
+    onChange(fn: () => void) {
       listeners.add(fn);
       return () => listeners.delete(fn);
     },
-  };
+  } satisfies OrientationPort;
   const ctx = {
     call: vi.fn(),
     store: { get: () => null, set: async () => undefined, remove: async () => undefined },
