@@ -12,6 +12,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // @ionic/vue imports every Ionic component; their modules only define custom elements when
+      // asked, so unused ones can be dropped.
+      treeshake: { moduleSideEffects: (id) => !id.includes('/@ionic/core/components/') },
       output: {
         manualChunks(id) {
           if (id.includes('node_modules/echarts') || id.includes('node_modules/zrender')) return 'echarts';
