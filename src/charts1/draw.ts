@@ -1,0 +1,136 @@
+// The shared draw step: size the element, make or reuse its chart instance, set the option and
+// wire the touch -> caption handler. Instances are tracked per host, so that discarding a screen
+// disposes every chart its builders made. They live in plain maps, never in Vue state.
+import { echarts } from './echarts';
+import type { EChartsType } from 'echarts/core';
+import type { ChartHost, WindowSize } from './types';
+import { writeCaption } from './caption';
+import type { TrendBuild } from './trend';
+import { log } from '../platform/log';
+
+interface Held {
+  el: HTMLElement;
+  chart: EChartsType;
+}
+
+const hosts = new WeakMap<ChartHost, Map<string, Held>>();
+const live = new Set<EChartsType>();
+
+/** Init options of every instance; tests under jsdom switch to the SVG renderer. */
+export const chartInitOptions: { renderer?: 'canvas' | 'svg' } = {};
+
+/** How many chart instances the kit holds right now (all screens). */
+export function liveChartCount(): number {
+  return live.size;
+}
+
+export function windowSizeOf(host: ChartHost): WindowSize {
+  return host.windowSize ? host.windowSize() : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Looks up a chart's element; null (and a log line) when the screen has no such element. */
+export function chartElement(host: ChartHost, name: string): HTMLElement | null {
+  if (!host.scope.alive) return null;
+  const el = host.el(name);
+  if (!el) log(`chart element not found: ${name}`);
+  return el;
+}
+
+/** Full width of the container, read back in whole pixels, then the height by the builder's rule. */
+export function sizeElement(el: HTMLElement, height: (width: number) => number): { width: number; height: number } {
+  el.style.width = '100%';
+  const width = el.clientWidth;
+  const h = height(width);
+  el.style.width = `${width}px`;
+  el.style.height = `${h}px`;
+  return { width, height: h };
+}
+
+function disposeHeld(held: Held): void {
+  live.delete(held.chart);
+  if (!held.chart.isDisposed()) held.chart.dispose();
+}
+
+/**
+ * The instance for the element `name` of this host, after the element has been sized: the one it
+ * already holds (resized), or a new one. An instance left on an element that the screen has since
+ * replaced is disposed.
+ */
+export function chartFor(host: ChartHost, name: string, el: HTMLElement): EChartsType {
+  let held = hosts.get(host);
+  if (!held) {
+    const mine = new Map<string, Held>();
+    held = mine;
+    hosts.set(host, mine);
+    host.scope.onDispose(() => {
+      mine.forEach(disposeHeld);
+      mine.clear();
+      hosts.delete(host);
+    });
+  }
+  const prev = held.get(name);
+  if (prev && prev.el !== el) {
+    disposeHeld(prev);
+    held.delete(name);
+  }
+  let chart = echarts.getInstanceByDom(el);
+  if (chart && !chart.isDisposed()) {
+    chart.resize();
+  } else {
+    chart = echarts.init(el, undefined, chartInitOptions);
+  }
+  live.add(chart);
+  held.set(name, { el, chart });
+  return chart;
+}
+
+/** Disposes the chart this host drew into `name`, if any. */
+export function disposeChart(host: ChartHost, name: string): void {
+  const held = hosts.get(host);
+  const prev = held?.get(name);
+  if (held && prev) {
+    disposeHeld(prev);
+    held.delete(name);
+  }
+}
+
+/** The category position an `updateAxisPointer` event points at, if it carries one. */
+export function touchedIndex(event: unknown): number | null {
+  const infos = (event as { axesInfo?: Array<{ axisDim?: string; value?: unknown }> } | null)?.axesInfo;
+  if (!Array.isArray(infos) || infos.length === 0) return null;
+  const info = infos.find((a) => a.axisDim === 'x') ?? infos[0];
+  const n = Number(info?.value);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+export function drawTrend(host: ChartHost, name: string, build: (width: number, win: WindowSize) => TrendBuild): void {
+  const el = chartElement(host, name);
+  if (!el) return;
+  const win = windowSizeOf(host);
+  let result: TrendBuild | undefined;
+  sizeElement(el, (width) => {
+    result = build(width, win);
+    return result.height;
+  });
+  const { option, caption } = result as TrendBuild;
+  // horizontal drags pan the window; vertical swipes stay with the page
+  el.style.touchAction = 'pan-y';
+
+  const chart = chartFor(host, name, el);
+  chart.setOption(option, { notMerge: true });
+  chart.off('updateAxisPointer');
+
+  const dom = caption.dom;
+  if (!dom) return;
+  if (caption.atBuild) {
+    const target = host.el(dom);
+    if (target) writeCaption(target, caption.atBuild);
+  }
+  chart.on('updateAxisPointer', (event: unknown) => {
+    const index = touchedIndex(event);
+    if (index === null) return;
+    const content = caption.onTouch(index);
+    const target = host.el(dom);
+    if (content && target) writeCaption(target, content);
+  });
+}

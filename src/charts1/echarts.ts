@@ -1,0 +1,45 @@
+// The one place where the chart kit's ECharts parts are registered. Everything else imports
+// `echarts` from here, so the set stays small and is registered exactly once.
+import * as echarts from 'echarts/core';
+import { LineChart, PieChart, MapChart } from 'echarts/charts';
+import type { LineSeriesOption, PieSeriesOption, MapSeriesOption } from 'echarts/charts';
+import {
+  GridComponent,
+  TooltipComponent,
+  LegendComponent,
+  DataZoomInsideComponent,
+  VisualMapContinuousComponent,
+} from 'echarts/components';
+import type {
+  GridComponentOption,
+  TooltipComponentOption,
+  LegendComponentOption,
+  DataZoomComponentOption,
+  VisualMapComponentOption,
+} from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+
+echarts.use([
+  LineChart,
+  PieChart,
+  MapChart,
+  GridComponent,
+  TooltipComponent,
+  LegendComponent,
+  DataZoomInsideComponent,
+  VisualMapContinuousComponent,
+  CanvasRenderer,
+]);
+
+export { echarts };
+
+export type TrendOption = echarts.ComposeOption<
+  | LineSeriesOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | LegendComponentOption
+  | DataZoomComponentOption
+>;
+export type GaugeOption = echarts.ComposeOption<PieSeriesOption>;
+export type MapOption = echarts.ComposeOption<MapSeriesOption | VisualMapComponentOption>;
+export type { LineSeriesOption, PieSeriesOption };

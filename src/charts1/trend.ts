@@ -1,0 +1,380 @@
+// The eight trend builders. Each is a pure option builder (record + element width + window size
+// -> option, element height and caption rule) and a thin public function that hands the result
+// to the shared draw step.
+import type { TrendOption, LineSeriesOption } from './echarts';
+import type { ChartData, ChartHost, ChartValue, SeriesEntry, WindowSize } from './types';
+import { color } from './color';
+import { NO_VALUE, valueText, valueWithUnit, type CaptionColumn, type CaptionContent } from './caption';
+import { drawTrend } from './draw';
+
+export type TrendKind =
+  | 'mychart'
+  | 'mychart1'
+  | 'mychart4'
+  | 'mychart5'
+  | 'mychart6'
+  | 'mychart7'
+  | 'mychart10'
+  | 'mychart12';
+
+export interface CaptionRule {
+  /** name of the caption element, or null when the builder writes none */
+  dom: string | null;
+  /** written when the chart is built, or null to leave the caption as it is */
+  atBuild: CaptionContent | null;
+  /** written when the category at this position is touched; null leaves the caption alone */
+  onTouch(index: number): CaptionContent | null;
+}
+
+export interface TrendBuild {
+  option: TrendOption;
+  height: number;
+  caption: CaptionRule;
+}
+
+const AXIS_BLUE = '#2b86fa';
+const LABEL_GREY = '#999';
+const GRID_LINE = '#e8ebf0';
+const BANDS = ['#fafbfc', '#f0f3f7'];
+const ORDER_LEGEND = ['新增包年', '新增包月', '新增ppv'];
+
+interface Look {
+  height(w: number, win: WindowSize): number;
+  left: number;
+  right: number;
+  bottom: number;
+  nameGap: number;
+  /** share of the value span added above the largest value */
+  headroom: number;
+  splitNumber?: number;
+}
+
+const isLandscape = (win: WindowSize): boolean => win.width > win.height;
+
+const LOOKS: Record<TrendKind, Look> = {
+  mychart: {
+    height: (w, win) => (isLandscape(win) ? w / 2.5 : w / 2),
+    left: 35, right: 13, bottom: 25, nameGap: 15, headroom: 0.08, splitNumber: 4,
+  },
+  mychart1: {
+    height: (w, win) => (isLandscape(win) ? win.height - 80 : w / 1.9),
+    left: 35, right: 13, bottom: 25, nameGap: 12, headroom: 0.9, splitNumber: 4,
+  },
+  mychart4: {
+    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
+  },
+  mychart5: {
+    height: (w, win) => (isLandscape(win) ? w / 2 : w / 1.5),
+    left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0,
+  },
+  mychart6: {
+    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
+  },
+  mychart7: {
+    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
+  },
+  mychart10: {
+    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
+  },
+  mychart12: {
+    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    left: 40, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
+  },
+};
+
+/** Where the zoom window begins, in per cent; it always ends at 100. */
+export function windowStart(kind: TrendKind, start: number, win: WindowSize): number {
+  // mychart1 alone doubles its window in landscape, where the chart is much wider than high
+  const s = kind === 'mychart1' && isLandscape(win) ? 2 * start - 100 : start;
+  return s > 0 ? s : 0;
+}
+
+function asList(v: string[] | string | undefined): string[] {
+  if (v === undefined) return [];
+  return typeof v === 'string' ? [v] : v;
+}
+
+/** `y` of a multi-series record: one list per series (a flat list counts as one series). */
+function valueLists(y: ChartData['y']): ChartValue[][] {
+  if (!Array.isArray(y) || y.length === 0) return [];
+  return y.some((e) => Array.isArray(e)) ? y.map((e) => (Array.isArray(e) ? e : [])) : [y as ChartValue[]];
+}
+
+function flatValues(y: ChartData['y']): ChartValue[] {
+  return Array.isArray(y) ? (y as ChartValue[]) : [];
+}
+
+function categoriesOf(kind: TrendKind, data: ChartData): string[] {
+  if (kind === 'mychart12') return data.time ?? [];
+  const x = data.x ?? [];
+  if (kind === 'mychart7' || kind === 'mychart10') {
+    // these take the first of several label lists
+    return Array.isArray(x[0]) ? (x[0] as string[]) : (x as string[]);
+  }
+  return x as string[];
+}
+
+const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
+
+/** What the chart plots at a position: a number, or the gap mark. */
+function plotValue(v: ChartValue): number | '-' {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : '-';
+  if (typeof v === 'string' && v !== '' && v !== '-') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : '-';
+  }
+  return '-';
+}
+
+/** Reads a list by position, holes included, so a sparse list still gives one entry per place. */
+function plotList(values: readonly ChartValue[], length = values.length): Array<number | '-'> {
+  return Array.from({ length }, (_, i) => plotValue(values[i]));
+}
+
+function seriesEntryLook(entry: SeriesEntry, i: number): LineSeriesOption {
+  const fallback = color[i % color.length];
+  return {
+    type: 'line',
+    name: entry.name,
+    smooth: true,
+    data: plotList(entry.data ?? []),
+    symbol: 'circle',
+    symbolSize: 4,
+    lineStyle: { width: 0 },
+    itemStyle: { color: entry.markerColor ?? fallback, opacity: 0 },
+    areaStyle: { color: entry.areaColor ?? entry.markerColor ?? fallback, opacity: 0.5 },
+    emphasis: { disabled: true },
+  };
+}
+
+function singleSeries(values: readonly ChartValue[], length: number, smooth: boolean): LineSeriesOption {
+  return {
+    type: 'line',
+    smooth,
+    data: plotList(values, length),
+    symbol: 'circle',
+    symbolSize: 4,
+    lineStyle: { width: 0 },
+    itemStyle: { color: AXIS_BLUE, opacity: 0 },
+    areaStyle: { color: AXIS_BLUE, opacity: 0.5 },
+    emphasis: { disabled: true },
+  };
+}
+
+function legendOf(kind: TrendKind, data: ChartData): string[] | null {
+  switch (kind) {
+    case 'mychart4':
+      return asList(data.name);
+    case 'mychart5':
+      return asList(data.title);
+    case 'mychart7':
+      return ORDER_LEGEND;
+    case 'mychart10':
+      // the names of the series drawn, so that every entry has a marker
+      return (data.s ?? []).map((e) => e.name);
+    case 'mychart12':
+      return data.hName ?? [];
+    default:
+      return null;
+  }
+}
+
+const line = (text: string): CaptionContent => ({ kind: 'line', text });
+
+function captionRule(kind: TrendKind, data: ChartData, cats: string[]): CaptionRule {
+  const unit = data.numType ?? '';
+  const series = data.s ?? [];
+  const labelAt = (i: number): string => cats[i] ?? '';
+  const seriesValue = (k: number, i: number): ChartValue => series[k]?.data?.[i];
+  const none = { dom: null, atBuild: null, onTouch: () => null };
+
+  switch (kind) {
+    case 'mychart': {
+      const y = flatValues(data.y);
+      return {
+        dom: 'chartTitle',
+        atBuild: null,
+        onTouch: (i) => {
+          const v = valueText(y[i]);
+          return line(v === null ? '登录用户 趋势' : `${labelAt(i)}  登陆用户数  ${v}${unit}`);
+        },
+      };
+    }
+    case 'mychart1': {
+      const text = data.text;
+      if (!text) return none;
+      const y = flatValues(data.y);
+      return {
+        dom: text.dom,
+        atBuild: line(text.init),
+        onTouch: (i) => {
+          const v = valueText(y[i]);
+          return line(v === null ? text.init : `${labelAt(i)}  ${text.title}  ${v}${unit}`);
+        },
+      };
+    }
+    case 'mychart4': {
+      const lists = valueLists(data.y);
+      const headings = ['今日', '昨日'];
+      const columns = (pick: (k: number) => ChartValue): CaptionColumn[] =>
+        headings.map((heading, k) => ({ heading, value: valueWithUnit(pick(k), unit) }));
+      return {
+        dom: 'mychat4Txt',
+        atBuild: {
+          kind: 'columns',
+          layout: 'halves',
+          time: last(cats) ?? NO_VALUE,
+          columns: columns((k) => last(lists[k] ?? [])),
+        },
+        onTouch: (i) => ({
+          kind: 'columns',
+          layout: 'halves',
+          time: labelAt(i),
+          columns: columns((k) => seriesValue(k, i)),
+        }),
+      };
+    }
+    case 'mychart5': {
+      const lists = valueLists(data.y);
+      const titles = asList(data.title);
+      const day = data.timeType === 'day';
+      return {
+        dom: 'mychat5Txt',
+        atBuild: {
+          kind: 'columns',
+          layout: 'thirds',
+          time: (day ? '' : '今日 ') + (last(cats) ?? NO_VALUE),
+          columns: lists.map((list, k) => ({ heading: titles[k] ?? '', value: valueWithUnit(last(list), unit) })),
+        },
+        onTouch: (i) => ({
+          kind: 'columns',
+          layout: 'thirds',
+          // hour view: positions 0 to 23 are yesterday's hours, 24 onwards today's
+          time: (day ? '' : i < 24 ? '昨日 ' : '今日 ') + labelAt(i),
+          columns: series.map((e, k) => ({ heading: e.name, value: valueWithUnit(seriesValue(k, i), unit) })),
+        }),
+      };
+    }
+    case 'mychart6':
+    case 'mychart7':
+      return {
+        dom: 'mychat1Txt',
+        atBuild: null,
+        onTouch: (i) => line(`${labelAt(i)}  ${valueWithUnit(seriesValue(0, i), unit)}`),
+      };
+    default:
+      return none;
+  }
+}
+
+/** The option, element height and caption rule of one trend builder. Pure. */
+export function trendOption(kind: TrendKind, data: ChartData, width: number, win: WindowSize): TrendBuild {
+  const look = LOOKS[kind];
+  const cats = categoriesOf(kind, data);
+  const interval = data.interval > 0 ? data.interval : 0;
+
+  const series: LineSeriesOption[] =
+    kind === 'mychart' || kind === 'mychart1'
+      ? [singleSeries(flatValues(data.y), cats.length, kind === 'mychart')]
+      : (data.s ?? []).map(seriesEntryLook);
+
+  const legendNames = legendOf(kind, data);
+
+  const option: TrendOption = {
+    color: [...color],
+    grid: {
+      top: 7,
+      left: look.left,
+      right: look.right,
+      bottom: look.bottom,
+      // the margins are exact; labels must not push the plot around
+      outerBoundsMode: 'none',
+    },
+    tooltip: {
+      trigger: 'axis',
+      showContent: false,
+      axisPointer: { type: 'line', lineStyle: { color: AXIS_BLUE, width: 1 } },
+    },
+    dataZoom: [
+      {
+        type: 'inside',
+        xAxisIndex: 0,
+        start: windowStart(kind, data.start, win),
+        end: 100,
+        zoomLock: true,
+        zoomOnMouseWheel: false,
+        moveOnMouseMove: true,
+        moveOnMouseWheel: false,
+        // a vertical swipe that starts on the chart must still scroll the page
+        preventDefaultMouseMove: false,
+      },
+    ],
+    xAxis: {
+      type: 'category',
+      data: cats,
+      boundaryGap: false,
+      name: data.numType ?? '',
+      nameLocation: 'start',
+      nameGap: look.nameGap,
+      nameTextStyle: { color: LABEL_GREY, fontSize: 10 },
+      axisLine: { lineStyle: { color: AXIS_BLUE } },
+      axisTick: { show: false },
+      axisLabel: { color: LABEL_GREY, fontSize: 9, interval },
+      splitLine: { show: true, interval, lineStyle: { color: GRID_LINE } },
+    },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      boundaryGap: [0, look.headroom],
+      ...(look.splitNumber ? { splitNumber: look.splitNumber } : {}),
+      axisLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: { color: LABEL_GREY, fontSize: 9 },
+      splitLine: { show: false },
+      splitArea: { show: true, areaStyle: { color: BANDS } },
+    },
+    series,
+  };
+  if (legendNames) {
+    option.legend = {
+      data: legendNames.map((name) => ({ name, icon: 'roundRect' })),
+      bottom: 4,
+      left: 'center',
+      selectedMode: false,
+      itemWidth: 14,
+      itemHeight: 8,
+      // the point markers are invisible; the legend markers must not be
+      itemStyle: { opacity: 1 },
+      textStyle: { fontSize: 11, color: '#666' },
+    };
+  }
+
+  return { option, height: look.height(width, win), caption: captionRule(kind, data, cats) };
+}
+
+function builder(kind: TrendKind) {
+  return (host: ChartHost, name: string, data: ChartData): void => {
+    drawTrend(host, name, (width, win) => trendOption(kind, data, width, win));
+  };
+}
+
+/** Login trend of the user overview; caption `chartTitle` on a touch only. */
+export const mychart = builder('mychart');
+/** One-series trend of the detail screens; caption named by `text.dom`, written at build and on a touch. */
+export const mychart1 = builder('mychart1');
+/** Today against yesterday by hour; column caption `mychat4Txt`. */
+export const mychart4 = builder('mychart4');
+/** Channel comparison; column caption `mychat5Txt`, one column per series. */
+export const mychart5 = builder('mychart5');
+/** Programme ratings; caption `mychat1Txt` on a touch only. */
+export const mychart6 = builder('mychart6');
+/** Programme orders by day; caption `mychat1Txt` on a touch only. */
+export const mychart7 = builder('mychart7');
+/** Programme orders by hour; no caption. */
+export const mychart10 = builder('mychart10');
+/** Two-series order trend; no caption. */
+export const mychart12 = builder('mychart12');
