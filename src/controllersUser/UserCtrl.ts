@@ -1,0 +1,271 @@
+import { reactive, ref, shallowRef, toRaw } from 'vue';
+import { useAppContext } from '../app/context';
+import { useInfoPopup, useOverviewRefresh } from '../app/frame';
+import { useScreen } from '../app/lifecycle';
+import { navigator } from '../app/navigate';
+import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
+import type { ChartHost, MapData, MapEntry } from '../charts1/types';
+import mapUrl from '../charts1/province-map.json?url';
+import { holdPortrait } from '../controllers/overview';
+import type { NewUserInfoAnswer } from '../server/answers';
+import { LiveFeed } from '../server/feed';
+import { areaInfo, setAreaInfo } from './areaInfo';
+import {
+  counterAddress,
+  feedCounters,
+  initialCounters,
+  loginTrend,
+  orderRankTap,
+  playTypeGauge,
+  popText,
+  regionAddress,
+  regionMap,
+  userInfoItems,
+  vodRankTap,
+  type LoginTrendChartData,
+  type OrderRankRow,
+  type TapTarget,
+  type UserInfoItems,
+  type VodRankRow,
+} from './transforms/userOverview';
+
+/** Delays after the "newUserInfo.do" answer. */
+export const TREND_DRAW_MS = 300;
+export const GAUGE_DRAW_MS = 1000;
+export const REFRESH_END_MS = 800;
+export const MAP_FAILED = '获取数据失败，请检查网络';
+
+// The province map file is fetched, not bundled: it is large and only this screen needs it.
+// One parsed copy serves every build; a failed fetch is tried again next time.
+let mapFile: Promise<MapData> | null = null;
+
+export function loadMapFile(): Promise<MapData> {
+  mapFile ??= fetch(mapUrl)
+    .then((r) => {
+      if (!r.ok) throw new Error(`map file: status ${r.status}`);
+      return r.json() as Promise<MapData>;
+    })
+    .catch((error: unknown) => {
+      mapFile = null;
+      throw error;
+    });
+  return mapFile;
+}
+
+/**
+ * The user overview: live counters from the feed, today's login trend, the region map with its
+ * list, the play-type gauges, the VOD-type ranking and the order users. Kept alive when left: it
+ * refreshes by itself only on its first showing, and reloads the map on every showing.
+ */
+export function UserCtrl() {
+  const ctx = useAppContext();
+  const screen = useScreen();
+  const { scope } = screen;
+
+  holdPortrait();
+
+  const uinfoItems = reactive({
+    ...initialCounters(),
+    contentUser: [] as VodRankRow[],
+    funuser: playTypeGauge(undefined),
+    hour: {} as UserInfoItems['hour'],
+    packetUser: [] as OrderRankRow[],
+  });
+  const chartData1 = shallowRef<LoginTrendChartData>({ x: [], y: [], start: 0, interval: 3, numType: '人' });
+  const mapInfo = shallowRef<MapEntry[]>([]);
+  const mapMax = ref(0);
+  const isFresh = ref(true);
+  const modal = reactive({ isOpen: false });
+
+  // Chart elements by name, inside this screen only.
+  const elements = new Map<string, HTMLElement>();
+  const binders = new Map<string, (el: unknown) => void>();
+  function el(name: string): (el: unknown) => void {
+    let bind = binders.get(name);
+    if (!bind) {
+      bind = (node: unknown) => {
+        if (node instanceof HTMLElement) elements.set(name, node);
+        else elements.delete(name);
+      };
+      binders.set(name, bind);
+    }
+    return bind;
+  }
+  const host: ChartHost = {
+    el: (name) => elements.get(name) ?? null,
+    scope,
+    navigate: (address) => navigator.go(address),
+  };
+
+  // A hidden screen has no size, so a chart drawn then would be empty when the user comes back
+  // (the overview does not reload on return): such draws wait for the next showing.
+  let shown = false;
+  const waitingDraws = new Map<string, () => void>();
+  function draw(name: string, fn: () => void): void {
+    if (shown) fn();
+    else waitingDraws.set(name, fn);
+  }
+  function drawWaiting(): void {
+    const list = [...waitingDraws.values()];
+    waitingDraws.clear();
+    list.forEach((fn) => fn());
+  }
+
+  const { showPop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
+  const { someFunc, refreshComplete, registry } = useOverviewRefresh({ handle: 'mainScroll_user', doRefresh }, { screen });
+
+  const feed = new LiveFeed({
+    variant: 'user',
+    log: ctx.log,
+    scope,
+    // All four counters change in one update.
+    onMessage: (msg) => Object.assign(uinfoItems, feedCounters(msg)),
+  });
+
+  function linkSocket(): void {
+    feed.open();
+  }
+
+  function drawTrend(): void {
+    draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
+  }
+
+  function drawGauges(): void {
+    draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
+  }
+
+  function applyUserInfo(answer: NewUserInfoAnswer): void {
+    const items = userInfoItems(answer);
+    // A field the answer lacks keeps what its card shows.
+    if (answer.contentUser !== undefined) uinfoItems.contentUser = items.contentUser;
+    if (answer.funuser !== undefined) uinfoItems.funuser = items.funuser;
+    if (answer.packetUser !== undefined) uinfoItems.packetUser = items.packetUser;
+    if (answer.hour !== undefined) {
+      uinfoItems.hour = items.hour;
+      chartData1.value = loginTrend(answer.hour, ctx.clock.now());
+    }
+  }
+
+  function doRefresh(): void {
+    linkSocket();
+    void ctx.call(
+      'newUserInfo.do',
+      {},
+      {
+        onAnswer: (answer) => {
+          if (answer && typeof answer === 'object') applyUserInfo(answer);
+          scope.setTimeout(drawTrend, TREND_DRAW_MS);
+          scope.setTimeout(drawGauges, GAUGE_DRAW_MS);
+          mapGet();
+        },
+        always: () => {
+          scope.setTimeout(refreshComplete, REFRESH_END_MS);
+        },
+      },
+      { scope, part: 'newUserInfo' },
+    );
+  }
+
+  let mapAnswers = 0;
+  function mapGet(): void {
+    void ctx.call(
+      'areaUser.do',
+      {},
+      {
+        onAnswer: (answer) => {
+          // An answer without regions is no map: the one shown stays.
+          if (!answer || typeof answer !== 'object' || answer.data === undefined) return;
+          const region = regionMap(answer);
+          mapInfo.value = region.mapInfo;
+          mapMax.value = region.mapMax;
+          setAreaInfo(region.areaInfo);
+          const n = ++mapAnswers;
+          loadMapFile().then(
+            (data) => {
+              // A newer answer draws its own map.
+              if (n !== mapAnswers || !scope.alive) return;
+              draw('myMap1', () => mymap1(host, mapInfo.value, data, mapMax.value));
+            },
+            () => ctx.log(MAP_FAILED),
+          );
+        },
+        onFailure: () => ctx.log(MAP_FAILED),
+      },
+      { scope, part: 'areaUser' },
+    );
+  }
+
+  function openModal(): void {
+    modal.isOpen = true;
+  }
+  function closeModal(): void {
+    modal.isOpen = false;
+  }
+
+  function href(name: string): void {
+    navigator.go(regionAddress(name));
+    closeModal();
+  }
+
+  function follow(target: TapTarget | null): void {
+    if (!target) return;
+    if (target.store) void ctx.store.set(target.store.key, target.store.value);
+    navigator.go(target.address);
+  }
+  function hrefUserVod(row: Pick<VodRankRow, 'name'>): void {
+    follow(vodRankTap(row));
+  }
+  function hrefUserOrder(row: Pick<OrderRankRow, 'title' | 'name'>): void {
+    follow(orderRankTap(row));
+  }
+  function openCounter(which: keyof typeof counterAddress): void {
+    navigator.go(counterAddress[which]);
+  }
+
+  screen.onBeforeEnter(() => mapGet());
+  screen.onAfterEnter(() => {
+    shown = true;
+    drawWaiting();
+    if (isFresh.value) {
+      someFunc();
+      isFresh.value = false;
+    }
+  });
+  screen.onLeave(() => {
+    shown = false;
+    stopMapLabel();
+    feed.close();
+  });
+  scope.onDispose(() => {
+    waitingDraws.clear();
+    closeModal();
+  });
+
+  return {
+    uinfoItems,
+    chartData1,
+    mapInfo,
+    mapMax,
+    areaInfo,
+    isFresh,
+    popText,
+    myPopup,
+    optionsPopup,
+    modal,
+    registry,
+    el,
+    doRefresh,
+    mapGet,
+    linkSocket,
+    someFunc,
+    showPop,
+    openModal,
+    closeModal,
+    href,
+    hrefUserVod,
+    hrefUserOrder,
+    openCounter,
+  };
+}
+
+export type UserCtrlApi = ReturnType<typeof UserCtrl>;
