@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import { useAppContext } from '../app/context';
+import { frameVariants, useDetailFrame } from '../app/frame';
+import type { FrameDeps } from '../app/frame/useDetailFrame';
+import { mychart1 } from '../charts1';
+import { descripe } from '../services/descripe';
+import { emptyTrendRecord, screenElements } from './detailChart';
+import { firstCaption, info, kindId, playTypeView, type PlayTypeRow } from './transforms/userPlayType';
+
+// Users of live, on-demand or catch-up playing per day, week or month, with their share.
+
+export interface UserPlayTypeProps {
+  trend?: string;
+  type?: string;
+}
+
+export function UserPlayTypeCtrl(props: UserPlayTypeProps, deps: FrameDeps = {}) {
+  const ctx = deps.ctx ?? useAppContext();
+
+  const start = kindId(props.type);
+  const myInfo = reactive({ ...info[start], id: start, data: [] as PlayTypeRow[] });
+  const chartData = emptyTrendRecord(myInfo.title, '万');
+
+  const frame = useDetailFrame<number>(
+    {
+      variant: frameVariants.UserPlayTypeCtrl,
+      onCreate: () => descripe.descripeOpen(),
+      refresh,
+      choose: (value) => {
+        const n = kindId(value);
+        Object.assign(myInfo, info[n], { id: n });
+      },
+    },
+    { ...deps, ctx },
+  );
+  const elements = screenElements(frame.scope);
+
+  function refresh(): void {
+    const kind = myInfo.id;
+    const timeType = frame.timeType.value;
+    void ctx.call(
+      'funInfo.do',
+      { type: info[kind].type, timeType },
+      {
+        onAnswer: (answer) => {
+          const view = playTypeView(answer, kind, timeType);
+          myInfo.data = view.data;
+          Object.assign(chartData, view.chartData);
+          mychart1(elements.host, 'myChart', chartData);
+        },
+        always: () => frame.refreshComplete(),
+      },
+      { scope: frame.scope, part: 'trend' },
+    );
+  }
+
+  const pickerEntries = info.map((k, i) => ({ label: k.title, value: i }));
+
+  return {
+    info,
+    myInfo,
+    chartData,
+    timeType: frame.timeType,
+    d: frame.d,
+    constrast: frame.constrast,
+    pickerEntries,
+    firstCaption,
+    bind: elements.bind,
+    refresh: frame.refresh,
+    changeTimeType: frame.changeTimeType,
+    someFunc: frame.someFunc,
+    changeScreen: frame.changeScreen,
+    openConstrast: frame.openConstrast,
+    closeConstrast: frame.closeConstrast,
+    completeContrast: frame.completeContrast,
+  };
+}
