@@ -1,9 +1,18 @@
 import { test as base, expect, type Page, type CDPSession } from '@playwright/test';
+import { E2E_NOW } from '../../playwright.config';
 
 export const DEMO = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
 
-// Every page collects its uncaught errors; a test with one fails.
-export const test = base.extend<{ errors: string[] }>({
+// The phone's clock starts at the demo server's fixed time and runs on from there.
+export const test = base.extend<{ errors: string[]; phoneClock: void }>({
+  phoneClock: [
+    async ({ page }, use) => {
+      await page.clock.install({ time: new Date(E2E_NOW) });
+      await use();
+    },
+    { auto: true },
+  ],
+  // Every page collects its uncaught errors; a test with one fails.
   errors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
