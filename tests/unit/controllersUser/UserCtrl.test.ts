@@ -1,0 +1,399 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appContextKey, type AppContext } from '../../../src/app/context';
+import type { RefreshScrollView } from '../../../src/app/frame/scrollView';
+import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
+import { call, setFetcher, type Fetcher } from '../../../src/server/call';
+import { areaInfo } from '../../../src/controllersUser/areaInfo';
+import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtrl';
+import { joinScrollArea, manualScheduler } from '../frame/helpers';
+
+const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
+vi.mock('../../../src/charts1', () => kit);
+const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
+vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
+
+// ---- a statistics server whose answers the test releases one by one
+
+interface Pending {
+  endpoint: string;
+  resolve: (r: Response) => void;
+}
+let pending: Pending[] = [];
+const sent: string[] = [];
+const fakeFetch: Fetcher = (input) =>
+  new Promise<Response>((resolve) => {
+    const endpoint = input.split('/Morlund/')[1];
+    sent.push(endpoint);
+    pending.push({ endpoint, resolve });
+  });
+const sentCount = (endpoint: string) => sent.filter((e) => e === endpoint).length;
+
+function take(endpoint: string): Pending {
+  const i = pending.findIndex((p) => p.endpoint === endpoint);
+  if (i < 0) throw new Error(`no request for ${endpoint}`);
+  return pending.splice(i, 1)[0];
+}
+async function answer(endpoint: string, body: unknown): Promise<void> {
+  take(endpoint).resolve(new Response(JSON.stringify(body), { status: 200 }));
+  await vi.advanceTimersByTimeAsync(0);
+}
+async function fail(endpoint: string, status = 500): Promise<void> {
+  take(endpoint).resolve(new Response('{}', { status }));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+// ---- the live feed's sockets
+
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  closed = false;
+  onopen: ((e: unknown) => void) | null = null;
+  onclose: ((e: unknown) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+  send(message: unknown): void {
+    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) });
+  }
+}
+const openSockets = () => FakeSocket.all.filter((s) => !s.closed);
+
+// ---- answers
+
+const MAP_DATA = { type: 'FeatureCollection', features: [] };
+const INFO = {
+  hour: { '0': 100, '1': 200, '10': 900, '11': 950, '23': 50 },
+  funuser: {
+    channel: { value: 1234, per: 0.123 },
+    requests: { value: 56789, per: 0.57 },
+    schedule: { value: 12, per: 0.001 },
+  },
+  contentUser: [
+    { name: '电影', number: 41432, per: 0.25 },
+    { name: '其他', number: 31541, per: 0.184 },
+  ],
+  packetUser: [
+    { title: '新增包月订购', name: 'month', value: 611, per: 0.25 },
+    { title: '包月续订', name: 'subMonth', value: 8761, per: 'NaN' },
+  ],
+};
+const AREA = { data: { 绵阳市: 10731, 成都市: 33714, 巴中市: 10369 } };
+
+// ---- the screen, entered the way the shell enters it
+
+let lifecycle: ManualLifecycle;
+let ctx: AppContext;
+let logLines: string[];
+let sched: ReturnType<typeof manualScheduler>;
+let view: RefreshScrollView;
+let completes: number;
+let restoreFetcher: Fetcher;
+
+function createScreen(): UserCtrlApi {
+  let vm!: UserCtrlApi;
+  const Host = defineComponent({
+    setup() {
+      vm = UserCtrl();
+      return () => h('div');
+    },
+  });
+  mount(Host, { global: { provide: { [screenLifecycleKey as symbol]: lifecycle, [appContextKey as symbol]: ctx } } });
+  view = joinScrollArea(vm.registry, 'mainScroll_user', sched.scheduler);
+  completes = 0;
+  const complete = view.complete.bind(view);
+  view.complete = () => {
+    completes += 1;
+    complete();
+  };
+  return vm;
+}
+
+/** Before and after showing; the programmatic refresh starts at the next display frame. */
+async function enter(): Promise<void> {
+  lifecycle.fireBeforeEnter();
+  lifecycle.fireAfterEnter();
+  sched.frame();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** First showing with both answers in: the state after a normal start. */
+async function started(): Promise<UserCtrlApi> {
+  const vm = createScreen();
+  await enter();
+  await answer('areaUser.do', AREA);
+  await answer('newUserInfo.do', INFO);
+  await answer('areaUser.do', AREA);
+  await vi.advanceTimersByTimeAsync(1000);
+  return vm;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2026, 11, 22, 10, 30));
+  pending = [];
+  sent.length = 0;
+  FakeSocket.all = [];
+  vi.stubGlobal('WebSocket', FakeSocket);
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(MAP_DATA), { status: 200 })));
+  restoreFetcher = setFetcher(fakeFetch);
+  logLines = [];
+  lifecycle = new ManualLifecycle();
+  sched = manualScheduler();
+  ctx = {
+    call,
+    store: { get: vi.fn(() => null), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
+    clock: { now: () => new Date(2026, 11, 22, 10, 30) },
+    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
+    log: (line: string) => logLines.push(line),
+    isIOS: () => false,
+  } as unknown as AppContext;
+  Object.values(kit).forEach((fn) => fn.mockClear());
+  nav.go.mockClear();
+});
+
+afterEach(() => {
+  lifecycle.dispose();
+  setFetcher(restoreFetcher);
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('first showing', () => {
+  it('holds portrait, loads the map, then refreshes once: feed, counters, tables, timed draws', async () => {
+    const vm = createScreen();
+    expect(ctx.orientation.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(vm.uinfoItems).toMatchObject({ logonuser: '0', fullUser: '0', onlineUser: '0', per: '0' });
+    expect(vm.isFresh.value).toBe(true);
+
+    lifecycle.fireBeforeEnter();
+    expect(ctx.orientation.lockPortrait).toHaveBeenCalledTimes(2);
+    expect(sent).toEqual(['areaUser.do']);
+    lifecycle.fireAfterEnter();
+    expect(vm.isFresh.value).toBe(false);
+    // The refresher's start step runs after the entering event.
+    expect(sentCount('newUserInfo.do')).toBe(0);
+    sched.frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['areaUser.do', 'newUserInfo.do']);
+    expect(openSockets()).toHaveLength(1);
+
+    await answer('newUserInfo.do', INFO);
+    expect(vm.uinfoItems.contentUser.map((r) => [r.name, r.number, r.perText, r.barWidth])).toEqual([
+      ['电影', '41,432', '25%', 40],
+      ['其他', '31,541', '18.4%', 34.72],
+    ]);
+    expect(vm.uinfoItems.packetUser.map((r) => [r.title, r.value, r.perText, r.barWidth, r.titleColor])).toEqual([
+      ['新增包月订购', 611, '25%', 52, ''],
+      ['包月续订', 8761, '--', 0, '#7fbfff'],
+    ]);
+    expect(vm.uinfoItems.funuser.requests).toEqual({ per: '57%', value: '56,789' });
+    // The curve stops at the phone's current hour.
+    expect(vm.chartData1.value.x[10]).toBe('10:00');
+    expect(vm.chartData1.value.y.slice(9, 12)).toEqual([null, 900, null]);
+    // The refresh ends with a map reload.
+    expect(sentCount('areaUser.do')).toBe(2);
+
+    await vi.advanceTimersByTimeAsync(299);
+    expect(kit.mychart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.mychart).toHaveBeenCalledTimes(1);
+    expect(kit.mychart.mock.calls[0][1]).toBe('myChart1');
+    expect(kit.mychart.mock.calls[0][2]).toBe(vm.chartData1.value);
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(completes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(completes).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(199);
+    expect(kit.mychart2).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.mychart2).toHaveBeenCalledTimes(1);
+    expect(kit.mychart2.mock.calls[0].slice(1)).toEqual(['myChart2', vm.uinfoItems.funuser]);
+  });
+
+  it('a feed message sets all four counters at once; other frames change nothing', async () => {
+    const vm = await started();
+    const socket = openSockets()[0];
+    socket.send({ loginUser: 1234567, fullUser: 3456789, onliveUser: 22153, per: 0.8765 });
+    expect(vm.uinfoItems).toMatchObject({ logonuser: '1，234，567', fullUser: '3，456，789', onlineUser: '22，153', per: '87.6' });
+    socket.send('not json {');
+    socket.send({ channelInfo: { channleUser: 5 } });
+    expect(vm.uinfoItems.logonuser).toBe('1，234，567');
+  });
+
+  it('a pull to refresh replaces the feed connection', async () => {
+    await started();
+    const first = openSockets()[0];
+    view.release(); // nothing pulled: no refresh
+    view.pull(200);
+    view.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentCount('newUserInfo.do')).toBe(2);
+    expect(first.closed).toBe(true);
+    expect(openSockets()).toHaveLength(1);
+  });
+});
+
+describe('failures keep what the screen shows', () => {
+  it.each([
+    ['status 500', (e: string) => fail(e)],
+    ['an answer without fields', (e: string) => answer(e, {})],
+  ])('newUserInfo.do with %s: cards kept, nothing drawn, refresher retracts 800 ms later', async (_name, badAnswer) => {
+    const vm = await started();
+    const before = JSON.stringify([vm.uinfoItems, vm.chartData1.value]);
+    kit.mychart.mockClear();
+    kit.mychart2.mockClear();
+    completes = 0;
+    vm.doRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    await badAnswer('newUserInfo.do');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(completes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(completes).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.stringify([vm.uinfoItems, vm.chartData1.value])).toBe(before);
+    expect(logLines).not.toContain('获取数据失败，请检查网络');
+  });
+
+  it('areaUser.do failing writes the log line and keeps the map and the region list', async () => {
+    const vm = await started();
+    const rows = vm.mapInfo.value;
+    kit.mymap1.mockClear();
+    vm.mapGet();
+    await vi.advanceTimersByTimeAsync(0);
+    await fail('areaUser.do');
+    expect(logLines).toContain('获取数据失败，请检查网络');
+    expect(vm.mapInfo.value).toBe(rows);
+    expect(kit.mymap1).not.toHaveBeenCalled();
+
+    vm.mapGet();
+    await vi.advanceTimersByTimeAsync(0);
+    await answer('areaUser.do', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.mapInfo.value).toBe(rows);
+    expect(kit.mymap1).not.toHaveBeenCalled();
+  });
+});
+
+describe('region map', () => {
+  it('sorts the regions largest first, keeps the answer order app-wide and draws from the map file', async () => {
+    const vm = await started();
+    expect(vm.mapInfo.value).toEqual([
+      { name: '成都市', value: 33714, v: '33,714' },
+      { name: '绵阳市', value: 10731, v: '10,731' },
+      { name: '巴中市', value: 10369, v: '10,369' },
+    ]);
+    expect(vm.mapMax.value).toBe(33714);
+    expect([...areaInfo]).toEqual(['绵阳市', '成都市', '巴中市']);
+    const [, list, data, max] = kit.mymap1.mock.calls.at(-1) as unknown[];
+    expect(list).toBe(vm.mapInfo.value);
+    expect(data).toEqual(MAP_DATA);
+    expect(max).toBe(33714);
+  });
+
+  it('of two map loads in flight only the newer answer is applied and drawn', async () => {
+    const vm = await started();
+    kit.mymap1.mockClear();
+    vm.mapGet();
+    vm.mapGet();
+    await vi.advanceTimersByTimeAsync(0);
+    await answer('areaUser.do', { data: { 成都市: 1 } });
+    await answer('areaUser.do', { data: { 成都市: 2 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.mapMax.value).toBe(2);
+    expect(kit.mymap1).toHaveBeenCalledTimes(1);
+    expect(kit.mymap1.mock.calls[0][3]).toBe(2);
+  });
+});
+
+describe('leaving and coming back', () => {
+  it('stops the label rotation and the feed; a return reloads the map only and opens no feed', async () => {
+    const vm = await started();
+    const socket = openSockets()[0];
+    lifecycle.fireLeave();
+    expect(kit.stopMapLabel).toHaveBeenCalled();
+    expect(socket.closed).toBe(true);
+
+    sent.length = 0;
+    await enter();
+    await answer('areaUser.do', AREA);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent).toEqual(['areaUser.do']);
+    expect(openSockets()).toHaveLength(0);
+    expect(vm.isFresh.value).toBe(false);
+  });
+
+  it('a draw due while the screen is hidden waits for the next showing', async () => {
+    createScreen();
+    await enter();
+    await answer('newUserInfo.do', INFO);
+    lifecycle.fireLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.mychart).not.toHaveBeenCalled();
+    expect(kit.mychart2).not.toHaveBeenCalled();
+    lifecycle.fireBeforeEnter();
+    lifecycle.fireAfterEnter();
+    expect(kit.mychart).toHaveBeenCalledTimes(1);
+    expect(kit.mychart2).toHaveBeenCalledTimes(1);
+  });
+
+  it('discarding the screen ends the feed, the timers, the pending answers and the modal', async () => {
+    const vm = createScreen();
+    await enter();
+    vm.openModal();
+    await answer('newUserInfo.do', INFO);
+    lifecycle.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    await answer('areaUser.do', AREA);
+    await answer('areaUser.do', AREA);
+    expect(openSockets()).toHaveLength(0);
+    expect(kit.mychart).not.toHaveBeenCalled();
+    expect(kit.mychart2).not.toHaveBeenCalled();
+    expect(kit.mymap1).not.toHaveBeenCalled();
+    expect(completes).toBe(0);
+    expect(vm.mapInfo.value).toEqual([]);
+    expect(vm.modal.isOpen).toBe(false);
+  });
+});
+
+describe('taps', () => {
+  const vod = (name: string) => (vm: UserCtrlApi) => vm.hrefUserVod({ name });
+  const order = (title: string, name: string) => (vm: UserCtrlApi) => vm.hrefUserOrder({ title, name });
+  it.each([
+    ['a VOD type', vod('电影'), ['userVod_name', '电影'], '#/tab/user/0/0/0/0'],
+    ['"其他"', vod('其他'), null, null],
+    ['an order kind', order('新增包月订购', 'month'), ['userOrder_name', '新增包月订购'], '#/tab/user/0/0/month'],
+    ['a renewal without share', order('包年续订', 'sub year'), ['userOrder_name', '包年续订'], '#/tab/user/0/0/sub%20year'],
+  ] as const)('%s', (_name, tap, stored, address) => {
+    const vm = createScreen();
+    tap(vm);
+    if (stored) expect(ctx.store.set).toHaveBeenCalledWith(...stored);
+    else expect(ctx.store.set).not.toHaveBeenCalled();
+    if (address) expect(nav.go).toHaveBeenCalledWith(address);
+    else expect(nav.go).not.toHaveBeenCalled();
+  });
+
+  it('a region opens its area users screen and closes the list; counters open their trends', () => {
+    const vm = createScreen();
+    vm.openModal();
+    vm.href('阿坝藏族羌族自治州');
+    expect(nav.go).toHaveBeenLastCalledWith(`#/tab/area/${encodeURIComponent('阿坝藏族羌族自治州')}`);
+    expect(vm.modal.isOpen).toBe(false);
+    vm.openCounter('logonuser');
+    vm.openCounter('fullUser');
+    vm.openCounter('per');
+    expect(nav.go.mock.calls.slice(1).map((c) => c[0])).toEqual(['#/tab/user/0', '#/tab/user/1', '#/tab/user/3']);
+  });
+});
