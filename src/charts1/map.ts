@@ -9,11 +9,16 @@ import { chartElement, chartFor, sizeElement } from './draw';
 export const MAP_NAME = 'kelvory';
 
 /**
+ * The card layout the anchors were worked out on: a 375 px wide phone, a card 355 px wide with a
+ * 10 px inner margin, a 36 px heading line and the 335 px square map below it (card 355 x 391).
+ */
+export const ANCHOR_CARD = { width: 355, padding: 10, heading: 36 } as const;
+
+/**
  * Top-left corner of each region's label, in per cent of the map card's width and height, chosen
  * so that the label's marker dot (75 px across, 58 px down from that corner) sits on the region
- * as drawn. Worked out on the phone layout the overview uses: a 375 px wide window, a card of
- * 355 px with a 10 px inner margin, a 36 px heading line and the 335 px square map below it
- * (card 355 x 391). On other widths the dot drifts by a few pixels.
+ * as drawn in the ANCHOR_CARD layout. On much wider cards the dot drifts off small regions, since
+ * the dot's offset inside the label is fixed in pixels.
  */
 export const areaPosition: Readonly<Record<RegionKey, AreaAnchor>> = {
   成都市: { left: 35, top: 35 },
@@ -242,6 +247,8 @@ export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: n
   const doc = card.ownerDocument;
   ensureStyle(doc);
   probeBubble(doc);
-  if (doc.defaultView?.getComputedStyle(card).position === 'static') card.style.position = 'relative';
+  // the labels are placed in per cent of the card, so the card must be their containing block
+  const position = doc.defaultView?.getComputedStyle(card).position;
+  if (!position || position === 'static') card.style.position = 'relative';
   startCycle(host, card, list);
 }

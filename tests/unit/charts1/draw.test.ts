@@ -1,0 +1,287 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SVGRenderer } from 'echarts/renderers';
+import type { EChartsType } from 'echarts/core';
+import { echarts } from '../../../src/charts1/echarts';
+import { chartInitOptions, liveChartCount } from '../../../src/charts1/draw';
+import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../../../src/charts1';
+import { ScreenScope } from '../../../src/app/scope';
+import type { ChartData, ChartHost, WindowSize } from '../../../src/charts1/types';
+import { setLogSink } from '../../../src/platform/log';
+
+// jsdom has neither layout nor canvas: elements report the width their style gives them (a full
+// width container is CONTAINER px wide), and charts draw with the SVG renderer.
+const CONTAINER = 360;
+beforeAll(() => {
+  echarts.use(SVGRenderer);
+  echarts.setPlatformAPI({ measureText: (text: string) => ({ width: text.length * 6 }) });
+  chartInitOptions.renderer = 'svg';
+  const px = (v: string) => (v === '100%' ? CONTAINER : parseFloat(v) || 0);
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get() { return px(this.style.width); } });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return px(this.style.height); } });
+  setLogSink(() => undefined);
+});
+
+const screens: ScreenScope[] = [];
+afterEach(() => {
+  screens.splice(0).forEach((s) => s.dispose());
+  document.body.replaceChildren();
+});
+
+interface Screen {
+  host: ChartHost;
+  scope: ScreenScope;
+  root: HTMLElement;
+  visited: string[];
+  part(name: string): HTMLElement;
+}
+
+/** A screen root with named blocks, and a host that finds them inside that root only. */
+function screen(names: string[], win: WindowSize = { width: 375, height: 667 }): Screen {
+  const root = document.createElement('section');
+  for (const name of names) {
+    const el = document.createElement('div');
+    el.dataset.ref = name;
+    root.append(el);
+  }
+  document.body.append(root);
+  const scope = new ScreenScope();
+  screens.push(scope);
+  const visited: string[] = [];
+  const part = (name: string) => root.querySelector<HTMLElement>(`[data-ref="${name}"]`) as HTMLElement;
+  const host: ChartHost = {
+    el: (name) => root.querySelector<HTMLElement>(`[data-ref="${name}"]`),
+    scope,
+    navigate: (a) => visited.push(a),
+    windowSize: () => win,
+  };
+  return { host, scope, root, visited, part };
+}
+
+const chartOf = (el: HTMLElement): EChartsType => {
+  const chart = echarts.getInstanceByDom(el);
+  if (!chart) throw new Error('no chart on the element');
+  return chart;
+};
+
+function pointer(chart: EChartsType, type: string, x: number, y: number): void {
+  const handler = (chart.getZr() as unknown as { handler: { dispatch(n: string, e: object): void } }).handler;
+  handler.dispatch(type, { zrX: x, zrY: y, offsetX: x, offsetY: y });
+}
+
+/** A finger on the plot over category `index`. */
+function touch(chart: EChartsType, index: number): void {
+  const [x] = chart.convertToPixel({ gridIndex: 0 }, [index, 0]) as number[];
+  pointer(chart, 'mousemove', x, 20);
+}
+
+function tap(chart: EChartsType, x: number, y: number): void {
+  for (const type of ['mousemove', 'mousedown', 'mouseup', 'click']) pointer(chart, type, x, y);
+}
+
+const hours = (n: number) => Array.from({ length: n }, (_, i) => `${i}:00`);
+
+describe('trend draw step', () => {
+  function userTrend(init: string, title: string): ChartData {
+    const y: Array<number | null> = [3, 4, 5, 6, 7, 8, null, 9, 10, 11];
+    return {
+      x: Array.from({ length: 10 }, (_, i) => `3.${i + 1}`),
+      y,
+      start: 30,
+      interval: 0,
+      numType: '万',
+      text: { init, title, dom: 'mychat1Txt' },
+    };
+  }
+
+  it('mychart1 sizes its element, writes init at build, and the touched point or init on a touch', () => {
+    const s = screen(['mychat1Txt', 'myChart4']);
+    mychart1(s.host, 'myChart4', userTrend('登录用户 趋势', '登录用户'));
+    const el = s.part('myChart4');
+    expect(el.style.width).toBe(`${CONTAINER}px`);
+    expect(parseFloat(el.style.height)).toBeCloseTo(CONTAINER / 1.9, 6);
+    expect(el.style.touchAction).toBe('pan-y');
+    const caption = s.part('mychat1Txt');
+    expect(caption.textContent).toBe('登录用户 趋势');
+
+    const chart = chartOf(el);
+    touch(chart, 8);
+    expect(caption.textContent).toBe('3.9  登录用户  10万');
+    touch(chart, 6); // no value there
+    expect(caption.textContent).toBe('登录用户 趋势');
+  });
+
+  it('a rebuild reuses the instance and replaces the caption by the new figure\'s init', () => {
+    const s = screen(['mychat1Txt', 'myChart4']);
+    mychart1(s.host, 'myChart4', userTrend('登录用户 趋势', '登录用户'));
+    const first = chartOf(s.part('myChart4'));
+    touch(first, 8);
+    const count = liveChartCount();
+    mychart1(s.host, 'myChart4', userTrend('渗透率 趋势', '渗透率'));
+    expect(chartOf(s.part('myChart4'))).toBe(first);
+    expect(liveChartCount()).toBe(count);
+    expect(s.part('mychat1Txt').textContent).toBe('渗透率 趋势');
+    touch(first, 8);
+    expect(s.part('mychat1Txt').textContent).toBe('3.9  渗透率  10万');
+  });
+
+  it('mychart1 in landscape fills the window height less 80 and shows twice the window', () => {
+    const s = screen(['mychat1Txt', 'myChart4'], { width: 800, height: 400 });
+    mychart1(s.host, 'myChart4', { ...userTrend('i', 't'), start: 76 });
+    expect(s.part('myChart4').style.height).toBe('320px');
+    const zoom = (chartOf(s.part('myChart4')).getOption() as { dataZoom: Array<{ start: number; end: number }> }).dataZoom[0];
+    expect([zoom.start, zoom.end]).toEqual([52, 100]);
+  });
+
+  it('mychart writes only on a touch, over an hour with or without a value', () => {
+    const s = screen(['chartTitle', 'myChart1']);
+    s.part('chartTitle').textContent = '今日登录用户趋势';
+    const y: number[] = Array.from({ length: 15 }, (_, i) => i + 0.5);
+    mychart(s.host, 'myChart1', { x: hours(24), y, start: 0, interval: 3, numType: '万' });
+    expect(s.part('chartTitle').textContent).toBe('今日登录用户趋势');
+    const chart = chartOf(s.part('myChart1'));
+    touch(chart, 9);
+    expect(s.part('chartTitle').textContent).toBe('9:00  登陆用户数  9.5万');
+    touch(chart, 18);
+    expect(s.part('chartTitle').textContent).toBe('登录用户 趋势');
+  });
+
+  it('mychart4 writes a column caption of created elements, never markup', () => {
+    const s = screen(['mychat4Txt', 'myChart']);
+    const today = [1, 2, 3];
+    const yesterday = [4, 5, 6];
+    mychart4(s.host, 'myChart', {
+      x: ['<b>0:00</b>', '1:00', '2:00'],
+      y: [today, yesterday],
+      name: ['今日', '昨日'],
+      s: [{ name: '今日', data: today }, { name: '昨日', data: yesterday }],
+      start: 0,
+      interval: 0,
+      numType: '万',
+    });
+    const caption = s.part('mychat4Txt');
+    expect(caption.firstElementChild?.textContent).toBe('2:00');
+    expect(caption.textContent).toBe('2:00今日3万昨日6万');
+    touch(chartOf(s.part('myChart')), 0);
+    expect(caption.firstElementChild?.textContent).toBe('<b>0:00</b>');
+    expect(caption.querySelector('b')).toBeNull();
+  });
+
+  it('touching a mychart10 chart leaves the caption as it was', () => {
+    const s = screen(['mychat1Txt', 'myChart']);
+    s.part('mychat1Txt').textContent = '订购量 趋势';
+    const x = hours(6);
+    mychart10(s.host, 'myChart', {
+      x: [x, x, x],
+      s: [{ name: '新增包月', data: [1, 2, 3, 4, 5, 6] }],
+      start: 0,
+      interval: 0,
+      numType: '次',
+    });
+    touch(chartOf(s.part('myChart')), 2);
+    expect(s.part('mychat1Txt').textContent).toBe('订购量 趋势');
+  });
+
+  it('finds elements inside its own screen only', () => {
+    const other = screen(['mychat1Txt', 'myChart4']);
+    const s = screen(['mychat1Txt', 'myChart4']);
+    mychart1(s.host, 'myChart4', userTrend('登录用户 趋势', '登录用户'));
+    expect(echarts.getInstanceByDom(other.part('myChart4'))).toBeUndefined();
+    expect(other.part('mychat1Txt').textContent).toBe('');
+  });
+});
+
+describe('instances and the screen scope', () => {
+  const data: ChartData = { x: ['a', 'b'], y: [1, 2], start: 0, interval: 0, numType: '' };
+
+  it('disposing a screen disposes every chart its builders made, and only those', () => {
+    const kept = screen(['chartTitle', 'myChart1']);
+    mychart(kept.host, 'myChart1', data);
+    const before = liveChartCount();
+
+    const s = screen(['chartTitle', 'myChart1', 'myChart2']);
+    mychart(s.host, 'myChart1', data);
+    mychart2(s.host, 'myChart2', {
+      channel: { per: '1.0%', value: '1' },
+      requests: { per: '2.0%', value: '2' },
+      schedule: { per: '3.0%', value: '3' },
+    });
+    const a = chartOf(s.part('myChart1'));
+    const b = chartOf(s.part('myChart2'));
+    expect(liveChartCount()).toBe(before + 2);
+
+    s.scope.dispose();
+    expect(a.isDisposed()).toBe(true);
+    expect(b.isDisposed()).toBe(true);
+    expect(liveChartCount()).toBe(before);
+    expect(chartOf(kept.part('myChart1')).isDisposed()).toBeFalsy();
+  });
+
+  it('an element the screen replaced has its old chart disposed', () => {
+    const s = screen(['chartTitle', 'myChart1']);
+    mychart(s.host, 'myChart1', data);
+    const old = chartOf(s.part('myChart1'));
+    const count = liveChartCount();
+    const fresh = document.createElement('div');
+    fresh.dataset.ref = 'myChart1';
+    s.part('myChart1').replaceWith(fresh);
+    mychart(s.host, 'myChart1', data);
+    expect(old.isDisposed()).toBe(true);
+    expect(chartOf(fresh)).not.toBe(old);
+    expect(liveChartCount()).toBe(count);
+  });
+
+  it('a build after the screen is gone draws nothing', () => {
+    const s = screen(['chartTitle', 'myChart1']);
+    s.scope.dispose();
+    const count = liveChartCount();
+    mychart(s.host, 'myChart1', data);
+    expect(liveChartCount()).toBe(count);
+    expect(echarts.getInstanceByDom(s.part('myChart1'))).toBeUndefined();
+  });
+});
+
+describe('gauge taps', () => {
+  const play = {
+    channel: { per: '62.4%', value: '1,234,567' },
+    requests: { per: '12.3%', value: '1,234' },
+    schedule: { per: '0.0%', value: '0' },
+  };
+  const orders = {
+    month: { per: '99.9%', value: '8,888' },
+    year: { per: '100.0%', value: '520' },
+    ppv: { per: 'NaN%', value: '--' },
+  };
+
+  it('sizes the element to width / 2.7', () => {
+    const s = screen(['myChart2']);
+    mychart2(s.host, 'myChart2', play);
+    expect(s.part('myChart2').style.height).toBe(`${CONTAINER / 2.7}px`);
+  });
+
+  it.each([
+    // where, across in per cent of the width, down from the centre line in per cent of the ring's outer radius
+    ['the middle labels of the middle ring', 'play', 50, 0, '#/tab/user/0/1'],
+    ['the arc of the first ring', 'play', 16, -72, '#/tab/user/0/0'],
+    ['the arc of the third ring', 'orders', 84, 72, '#/tab/VAS/1/新增PPV订购'],
+    ['the middle of the first ring', 'orders', 16, 0, '#/tab/VAS/3/包月总订购'],
+  ] as const)('a tap on %s opens its address', (_, which, across, down, address) => {
+    const s = screen(['myChart']);
+    if (which === 'play') mychart2(s.host, 'myChart', play);
+    else mychart8(s.host, 'myChart', orders);
+    const chart = chartOf(s.part('myChart'));
+    const w = chart.getWidth();
+    const h = chart.getHeight();
+    const outer = 0.82 * (Math.min(w, h) / 2);
+    tap(chart, (w * across) / 100, h / 2 + (outer * down) / 100);
+    expect(s.visited).toEqual([address]);
+  });
+
+  it('a tap between the rings opens nothing', () => {
+    const s = screen(['myChart']);
+    mychart2(s.host, 'myChart', play);
+    const chart = chartOf(s.part('myChart'));
+    tap(chart, chart.getWidth() * 0.33, 3);
+    expect(s.visited).toEqual([]);
+  });
+});
