@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { areaInfo as sharedAreaInfo } from './areaInfo';
-import { emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
 import { areaPickerEntries, areaView, firstCaption, tableHeadings } from './transforms/area';
 import type { PeriodRow } from './transforms/shared';
 
@@ -59,6 +59,7 @@ export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
       { area, timeType },
       {
         onAnswer: (answer) => {
+          if (!carriesFigures(answer?.data, 'map')) return;
           const view = areaView(answer, area, timeType);
           myInfo.data = view.data;
           Object.assign(chartData, view.chartData);

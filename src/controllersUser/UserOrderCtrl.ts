@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { KEYS } from '../services/Localstorages';
-import { emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
 import { entryKind, firstCaption, info, orderUserView, tableHeadings, type OrderUserRow } from './transforms/userOrder';
 
 // Users who ordered one kind (new packages, new pay-per-view, renewals) per day, week or month.
@@ -50,6 +50,7 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
       { type, timeType },
       {
         onAnswer: (answer) => {
+          if (!carriesFigures(answer?.data, 'list')) return;
           const view = orderUserView(answer, title, timeType);
           myInfo.item = view.item;
           Object.assign(chartData, view.chartData);

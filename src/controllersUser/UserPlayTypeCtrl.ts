@@ -4,7 +4,7 @@ import { frameVariants, useDetailFrame } from '../app/frame';
 import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
-import { emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
 import { firstCaption, info, kindId, playTypeView, type PlayTypeRow } from './transforms/userPlayType';
 
 // Users of live, on-demand or catch-up playing per day, week or month, with their share.
@@ -43,6 +43,7 @@ export function UserPlayTypeCtrl(props: UserPlayTypeProps, deps: FrameDeps = {})
       { type: info[kind].type, timeType },
       {
         onAnswer: (answer) => {
+          if (!carriesFigures(answer?.number, 'map')) return;
           const view = playTypeView(answer, kind, timeType);
           myInfo.data = view.data;
           Object.assign(chartData, view.chartData);

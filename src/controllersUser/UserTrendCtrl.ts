@@ -4,7 +4,7 @@ import { frameVariants, useDetailFrame } from '../app/frame';
 import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
-import { emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
 import type { PeriodRow } from './transforms/shared';
 import { figureId, firstCaption, info, pickerOrder, RATIO_ID, userTrendView, valueHeading } from './transforms/userTrend';
 
@@ -58,6 +58,7 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
       { type: fig.type, timeType },
       {
         onAnswer: (answer) => {
+          if (!carriesFigures(answer?.data, 'map')) return;
           const view = userTrendView(answer, figure, timeType);
           myInfo.data = view.data;
           Object.assign(chartData, view.chartData);

@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { KEYS } from '../services/Localstorages';
-import { emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
 import { firstCaption, isChoosable, vodPickerEntries, vodTypeView, type VodTypeRow } from './transforms/userVod';
 
 // Users of one on-demand type per day, week or month. The type comes from the overview through
@@ -53,6 +53,7 @@ export function UserVodCtrl(_props: UserVodProps, deps: FrameDeps = {}) {
       { type, timeType },
       {
         onAnswer: (answer) => {
+          if (!carriesFigures(answer?.user, 'list')) return;
           const view = vodTypeView(answer, type, timeType);
           myInfo.item = view.item;
           Object.assign(chartData, view.chartData);
@@ -71,6 +72,7 @@ export function UserVodCtrl(_props: UserVodProps, deps: FrameDeps = {}) {
       {},
       {
         onAnswer: (answer) => {
+          if (!carriesFigures(answer?.contentUser, 'list')) return;
           uinfoItems.contentUser = vodPickerEntries(answer).map((entry) => ({ name: entry }));
         },
       },

@@ -48,3 +48,12 @@ export function screenElements(scope: ScreenScope): ScreenElements {
 export function emptyTrendRecord(title: string, numType: string): TrendChartData {
   return markRaw({ x: [], y: [], numType, start: 0, interval: 0, text: trendText(title) });
 }
+
+/**
+ * Whether an answer carries the figures a screen shows (a period map, or a list of points). One
+ * without them is no news: the screen keeps what it shows, as after a failed request.
+ */
+export function carriesFigures(v: unknown, shape: 'map' | 'list'): boolean {
+  if (shape === 'list') return Array.isArray(v);
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}

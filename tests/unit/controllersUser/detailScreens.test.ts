@@ -292,32 +292,35 @@ describe('answers', () => {
     expect(s.vm.myInfo.data).toHaveLength(2);
   });
 
-  it.each<[string, unknown, number]>([
-    ['status 500', 'boom', 500],
-    ['not JSON', '<html>', 200],
-  ])('a failure (%s) keeps the table and chart and still retracts the refresher', async (_name, body, status) => {
-    const s = await open('area', { area: '成都市' });
-    await s.last().reply({ data: { '2026-12-21': 145583, '2026-12-22': 33714 } });
+  const good: Record<Ctrl, unknown> = {
+    trend: { data: { '2026-12-21': 0.1, '2026-12-22': 0.2 } },
+    area: { data: { '2026-12-21': 145583, '2026-12-22': 33714 } },
+    playType: { number: { '2026-12-21': 5, '2026-12-22': 6 }, per: {} },
+    vod: { user: [{ date: '2026-12-21', user: 5, per: 0.1 }, { date: '2026-12-22', user: 6, per: 0.1 }] },
+    order: { data: [{ date: '2026-12-21', value: 5, per: 0.1 }, { date: '2026-12-22', value: 6, per: 0.1 }] },
+  };
+  it.each<[Ctrl, string, unknown, number, Params, Params]>([
+    ['area', 'status 500', 'boom', 500, { area: '成都市' }, {}],
+    ['trend', 'not JSON', '<html>', 200, { trend: '0' }, {}],
+    ['trend', 'fields missing', {}, 200, { trend: '3' }, {}],
+    ['area', 'fields missing', { data: null }, 200, { area: '成都市' }, {}],
+    ['playType', 'fields missing', { per: {} }, 200, { type: '0' }, {}],
+    ['vod', 'fields missing', {}, 200, {}, { userVod_name: '电影' }],
+    ['order', 'fields missing', { data: {} }, 200, { order: 'subMonth' }, { userOrder_name: '包月续订' }],
+  ])('%s: a failed load (%s) keeps the table and chart and still retracts the refresher', async (kind, _name, body, status, props, stored) => {
+    const s = await open(kind, props, stored);
+    await s.last().reply(good[kind]);
     s.frames.advance(2000);
-    const rows = s.vm.myInfo.data;
+    const rows = s.vm.myInfo.data ?? s.vm.myInfo.item;
+    expect(rows).toHaveLength(2);
     s.vm.changeTimeType('week');
     s.frame();
     expect(s.view.state).toBe('refreshing');
     await s.last().reply(body, status);
     s.frames.advance(2000);
     expect(s.view.state).toBe('idle');
-    expect(s.vm.myInfo.data).toBe(rows);
-    expect(s.vm.chartData.x).toEqual(['12.21', '12.22']);
+    expect(s.vm.myInfo.data ?? s.vm.myInfo.item).toBe(rows);
     expect(mychart1).toHaveBeenCalledTimes(1);
-  });
-
-  it('with fields missing show an empty table, no crash', async () => {
-    const s = await open('playType', { type: '0' });
-    await s.last().reply({});
-    expect(s.vm.myInfo.data).toEqual([]);
-    expect(s.view.state).toBe('refreshing');
-    s.frames.advance(2000);
-    expect(s.view.state).toBe('idle');
   });
 });
 
