@@ -1,9 +1,11 @@
 // The shared draw step: size the element, make or reuse its chart instance, set the option and
-// wire the touch -> caption handler. Instances are tracked per host, so that discarding a screen
-// disposes every chart its builders made. They live in plain maps, never in Vue state.
+// wire the touch -> caption handler. Instances are tracked per screen scope (a screen may hand in
+// a fresh host object on every call), so that discarding a screen disposes every chart its
+// builders made. They live in plain maps, never in Vue state.
 import { echarts } from './echarts';
 import type { EChartsType } from 'echarts/core';
 import type { ChartHost, WindowSize } from './types';
+import type { ScreenScope } from '../app/scope';
 import { writeCaption } from './caption';
 import type { TrendBuild } from './trend';
 import { log } from '../platform/log';
@@ -13,7 +15,7 @@ interface Held {
   chart: EChartsType;
 }
 
-const hosts = new WeakMap<ChartHost, Map<string, Held>>();
+const byScope = new WeakMap<ScreenScope, Map<string, Held>>();
 const live = new Set<EChartsType>();
 
 /** Init options of every instance; tests under jsdom switch to the SVG renderer. */
@@ -57,15 +59,16 @@ function disposeHeld(held: Held): void {
  * replaced is disposed.
  */
 export function chartFor(host: ChartHost, name: string, el: HTMLElement): EChartsType {
-  let held = hosts.get(host);
+  const scope = host.scope;
+  let held = byScope.get(scope);
   if (!held) {
     const mine = new Map<string, Held>();
     held = mine;
-    hosts.set(host, mine);
-    host.scope.onDispose(() => {
+    byScope.set(scope, mine);
+    scope.onDispose(() => {
       mine.forEach(disposeHeld);
       mine.clear();
-      hosts.delete(host);
+      byScope.delete(scope);
     });
   }
   const prev = held.get(name);
@@ -86,7 +89,7 @@ export function chartFor(host: ChartHost, name: string, el: HTMLElement): EChart
 
 /** Disposes the chart this host drew into `name`, if any. */
 export function disposeChart(host: ChartHost, name: string): void {
-  const held = hosts.get(host);
+  const held = byScope.get(host.scope);
   const prev = held?.get(name);
   if (held && prev) {
     disposeHeld(prev);

@@ -217,6 +217,15 @@ describe('instances and the screen scope', () => {
     expect(chartOf(kept.part('myChart1')).isDisposed()).toBeFalsy();
   });
 
+  it('a screen that hands in a fresh host object on every call still has one chart per element', () => {
+    const s = screen(['chartTitle', 'myChart1']);
+    const before = liveChartCount();
+    for (let i = 0; i < 3; i++) mychart({ ...s.host }, 'myChart1', data);
+    expect(liveChartCount()).toBe(before + 1);
+    s.scope.dispose();
+    expect(liveChartCount()).toBe(before);
+  });
+
   it('an element the screen replaced has its old chart disposed', () => {
     const s = screen(['chartTitle', 'myChart1']);
     mychart(s.host, 'myChart1', data);
