@@ -10,12 +10,7 @@ import { writeCaption } from './caption';
 import type { TrendBuild } from './trend';
 import { log } from '../platform/log';
 
-interface Held {
-  el: HTMLElement;
-  chart: EChartsType;
-}
-
-const byScope = new WeakMap<ScreenScope, Map<string, Held>>();
+const byScope = new WeakMap<ScreenScope, Map<HTMLElement, EChartsType>>();
 const live = new Set<EChartsType>();
 
 /** Init options of every instance; tests under jsdom switch to the SVG renderer. */
@@ -48,34 +43,39 @@ export function sizeElement(el: HTMLElement, height: (width: number) => number):
   return { width, height: h };
 }
 
-function disposeHeld(held: Held): void {
-  live.delete(held.chart);
-  if (!held.chart.isDisposed()) held.chart.dispose();
+function release(chart: EChartsType): void {
+  live.delete(chart);
+  if (!chart.isDisposed()) chart.dispose();
 }
 
-/**
- * The instance for the element `name` of this host, after the element has been sized: the one it
- * already holds (resized), or a new one. An instance left on an element that the screen has since
- * replaced is disposed.
- */
-export function chartFor(host: ChartHost, name: string, el: HTMLElement): EChartsType {
-  const scope = host.scope;
+function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
   let held = byScope.get(scope);
   if (!held) {
-    const mine = new Map<string, Held>();
+    const mine = new Map<HTMLElement, EChartsType>();
     held = mine;
     byScope.set(scope, mine);
     scope.onDispose(() => {
-      mine.forEach(disposeHeld);
+      mine.forEach(release);
       mine.clear();
       byScope.delete(scope);
     });
   }
-  const prev = held.get(name);
-  if (prev && prev.el !== el) {
-    disposeHeld(prev);
-    held.delete(name);
-  }
+  return held;
+}
+
+/**
+ * The instance for this (already sized) element: the one it holds, resized, or a new one. Charts
+ * of the same screen whose elements have left the document (the layout replaced them) are
+ * disposed on the way.
+ */
+export function chartFor(host: ChartHost, el: HTMLElement): EChartsType {
+  const held = chartsOf(host.scope);
+  held.forEach((chart, other) => {
+    if (other !== el && !other.isConnected) {
+      release(chart);
+      held.delete(other);
+    }
+  });
   let chart = echarts.getInstanceByDom(el);
   if (chart && !chart.isDisposed()) {
     chart.resize();
@@ -83,17 +83,18 @@ export function chartFor(host: ChartHost, name: string, el: HTMLElement): EChart
     chart = echarts.init(el, undefined, chartInitOptions);
   }
   live.add(chart);
-  held.set(name, { el, chart });
+  held.set(el, chart);
   return chart;
 }
 
-/** Disposes the chart this host drew into `name`, if any. */
+/** Disposes the chart this screen drew into its element `name`, if any. */
 export function disposeChart(host: ChartHost, name: string): void {
+  const el = host.el(name);
   const held = byScope.get(host.scope);
-  const prev = held?.get(name);
-  if (held && prev) {
-    disposeHeld(prev);
-    held.delete(name);
+  const chart = el ? held?.get(el) : undefined;
+  if (el && held && chart) {
+    release(chart);
+    held.delete(el);
   }
 }
 
@@ -119,7 +120,7 @@ export function drawTrend(host: ChartHost, name: string, build: (width: number, 
   // horizontal drags pan the window; vertical swipes stay with the page
   el.style.touchAction = 'pan-y';
 
-  const chart = chartFor(host, name, el);
+  const chart = chartFor(host, el);
   chart.setOption(option, { notMerge: true });
   chart.off('updateAxisPointer');
 

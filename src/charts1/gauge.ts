@@ -101,7 +101,7 @@ function drawGauges(host: ChartHost, name: string, rings: readonly RingDef[], in
   const el = chartElement(host, name);
   if (!el) return;
   sizeElement(el, gaugeHeight);
-  const chart = chartFor(host, name, el);
+  const chart = chartFor(host, el);
   chart.setOption(gaugeOption(rings, input as Partial<Record<string, GaugeItem>>), { notMerge: true });
   chart.off('click');
   // arcs and middle labels alike belong to their ring's series

@@ -240,7 +240,7 @@ export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: n
   if (!el) return;
   echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
   sizeElement(el, (w) => w);
-  const chart = chartFor(host, 'myMap1', el);
+  const chart = chartFor(host, el);
   chart.setOption(mapOption(list, max), { notMerge: true });
 
   const card = el.parentElement ?? el;

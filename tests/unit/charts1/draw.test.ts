@@ -226,6 +226,16 @@ describe('instances and the screen scope', () => {
     expect(liveChartCount()).toBe(before);
   });
 
+  it('two parts of one screen may each have a chart element of the same name', () => {
+    const a = screen(['chartTitle', 'myChart1']);
+    const b = screen(['chartTitle', 'myChart1']);
+    const shared = { ...b.host, scope: a.scope };
+    mychart(a.host, 'myChart1', data);
+    mychart(shared, 'myChart1', data);
+    expect(chartOf(a.part('myChart1')).isDisposed()).toBeFalsy();
+    expect(chartOf(b.part('myChart1')).isDisposed()).toBeFalsy();
+  });
+
   it('an element the screen replaced has its old chart disposed', () => {
     const s = screen(['chartTitle', 'myChart1']);
     mychart(s.host, 'myChart1', data);
