@@ -278,6 +278,21 @@ test.describe('user overview', () => {
     await expect(counter(page, 'logonuser')).toHaveText(frozen);
   });
 
+  test('signing out discards the overview: feed closed, no map label, no more requests', async ({ page, errors }) => {
+    void errors;
+    const w = await open(page);
+    await page.locator('[data-test=account]:visible').click();
+    await expect(page).toHaveURL(/#\/system$/);
+    await page.locator('[data-test=exit]').click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect.poll(() => w.sockets.every((s) => s.isClosed())).toBe(true);
+    await expect(page.locator('[data-test=myMap1]')).toHaveCount(0);
+    w.reset();
+    await page.waitForTimeout(4000);
+    await expect(page.locator('.q-map-label')).toHaveCount(0);
+    expect(w.count('areaUser.do') + w.count('newUserInfo.do')).toBe(0);
+  });
+
   test('a pull by hand shows "下拉刷新..." and refreshes, with a new feed connection', async ({ page, errors }) => {
     void errors;
     const w = await open(page);
