@@ -26,3 +26,8 @@ export const templates: Record<string, Loader> = {
 export function templateLoader(template: string): Loader {
   return templates[template] ?? pending;
 }
+
+/** Starts loading the tab bar and the users tab while the login request is under way. */
+export function preloadLanding(): void {
+  void Promise.all([templateLoader('templates/tabs')(), templateLoader('templates/tab-user')()]).catch(() => undefined);
+}

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { useAppContext } from '../app/context';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
+import { preloadLanding } from '../app/screens';
 import { ignoreBackKey } from '../platform/backKey';
 import type { LoginAnswer } from '../server/answers';
 import { useToast } from '../services/alert1';
@@ -42,7 +43,10 @@ export function LoginCtrl() {
   const c_width = typeof window !== 'undefined' ? window.innerWidth : 0;
 
   // A stored session skips the login; it is not confirmed with the server.
-  if (hasSession(ctx.store)) screen.scope.setTimeout(() => navigator.go('#/tab/user', 'root'), FORWARD_MS);
+  if (hasSession(ctx.store)) {
+    preloadLanding();
+    screen.scope.setTimeout(() => navigator.go('#/tab/user', 'root'), FORWARD_MS);
+  }
   ignoreBackKey(screen);
 
   function login(): void {
@@ -52,6 +56,7 @@ export function LoginCtrl() {
       toast.alert1(EMPTY_FIELDS);
       return;
     }
+    preloadLanding();
     void ctx.call(
       'userlogin.do',
       { name, password },
