@@ -169,6 +169,14 @@ test('the first detail screen ever opened shows the inner guide once; its button
   await expect(page.locator('[data-test=guide-d5]')).toHaveCount(0);
 });
 
+test('the back arrow returns to the overview', async ({ page, errors }) => {
+  void errors;
+  await openScreen(page, '/#/tab/user/0/0/0/0');
+  await screen(page).locator('[data-test=back]').click();
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+  await expect(page.locator('.q-detail').filter({ visible: true })).toHaveCount(0);
+});
+
 for (const c of SCREENS) {
   test(`${c.name}: title, table and caption from the server; the time-type switch reloads`, async ({ page, errors }) => {
     void errors;
