@@ -320,7 +320,8 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
       name: data.numType ?? '',
       nameLocation: 'start',
       nameGap: look.nameGap,
-      nameTextStyle: { color: LABEL_GREY, fontSize: 10 },
+      // 9 px like the labels: two-character units ("万人", "千万") fit the left margin
+      nameTextStyle: { color: LABEL_GREY, fontSize: 9 },
       axisLine: { lineStyle: { color: AXIS_BLUE } },
       axisTick: { show: false },
       axisLabel: { color: LABEL_GREY, fontSize: 9, interval },
