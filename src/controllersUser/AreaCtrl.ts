@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { areaInfo as sharedAreaInfo } from './areaInfo';
-import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import { areaPickerEntries, areaView, firstCaption, tableHeadings } from './transforms/area';
 import type { PeriodRow } from './transforms/shared';
 
@@ -75,18 +75,9 @@ export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
     myInfo,
     areaInfo,
     chartData,
-    timeType: frame.timeType,
-    d: frame.d,
-    constrast: frame.constrast,
     tableHeadings,
     firstCaption,
     bind: elements.bind,
-    refresh: frame.refresh,
-    changeTimeType: frame.changeTimeType,
-    someFunc: frame.someFunc,
-    changeScreen: frame.changeScreen,
-    openConstrast: frame.openConstrast,
-    closeConstrast: frame.closeConstrast,
-    completeContrast: frame.completeContrast,
+    ...frameView(frame),
   };
 }

@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { KEYS } from '../services/Localstorages';
-import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import { entryKind, firstCaption, info, orderUserView, tableHeadings, type OrderUserRow } from './transforms/userOrder';
 
 // Users who ordered one kind (new packages, new pay-per-view, renewals) per day, week or month.
@@ -68,19 +68,10 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
     info,
     myInfo,
     chartData,
-    timeType: frame.timeType,
-    d: frame.d,
-    constrast: frame.constrast,
     pickerEntries,
     tableHeadings,
     firstCaption,
     bind: elements.bind,
-    refresh: frame.refresh,
-    changeTimeType: frame.changeTimeType,
-    someFunc: frame.someFunc,
-    changeScreen: frame.changeScreen,
-    openConstrast: frame.openConstrast,
-    closeConstrast: frame.closeConstrast,
-    completeContrast: frame.completeContrast,
+    ...frameView(frame),
   };
 }

@@ -4,7 +4,7 @@ import { frameVariants, useDetailFrame } from '../app/frame';
 import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
-import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import { firstCaption, info, kindId, playTypeView, type PlayTypeRow } from './transforms/userPlayType';
 
 // Users of live, on-demand or catch-up playing per day, week or month, with their share.
@@ -61,18 +61,9 @@ export function UserPlayTypeCtrl(props: UserPlayTypeProps, deps: FrameDeps = {})
     info,
     myInfo,
     chartData,
-    timeType: frame.timeType,
-    d: frame.d,
-    constrast: frame.constrast,
     pickerEntries,
     firstCaption,
     bind: elements.bind,
-    refresh: frame.refresh,
-    changeTimeType: frame.changeTimeType,
-    someFunc: frame.someFunc,
-    changeScreen: frame.changeScreen,
-    openConstrast: frame.openConstrast,
-    closeConstrast: frame.closeConstrast,
-    completeContrast: frame.completeContrast,
+    ...frameView(frame),
   };
 }

@@ -4,7 +4,7 @@ import { frameVariants, useDetailFrame } from '../app/frame';
 import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
-import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import type { PeriodRow } from './transforms/shared';
 import { figureId, firstCaption, info, pickerOrder, RATIO_ID, userTrendView, valueHeading } from './transforms/userTrend';
 
@@ -78,19 +78,10 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
     id,
     myInfo,
     chartData,
-    timeType: frame.timeType,
-    d: frame.d,
-    constrast: frame.constrast,
     pickerEntries,
     valueHeading,
     firstCaption,
     bind: elements.bind,
-    refresh: frame.refresh,
-    changeTimeType: frame.changeTimeType,
-    someFunc: frame.someFunc,
-    changeScreen: frame.changeScreen,
-    openConstrast: frame.openConstrast,
-    closeConstrast: frame.closeConstrast,
-    completeContrast: frame.completeContrast,
+    ...frameView(frame),
   };
 }

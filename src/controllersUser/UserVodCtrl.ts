@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { KEYS } from '../services/Localstorages';
-import { carriesFigures, emptyTrendRecord, screenElements } from './detailChart';
+import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import { firstCaption, isChoosable, vodPickerEntries, vodTypeView, type VodTypeRow } from './transforms/userVod';
 
 // Users of one on-demand type per day, week or month. The type comes from the overview through
@@ -84,17 +84,8 @@ export function UserVodCtrl(_props: UserVodProps, deps: FrameDeps = {}) {
     myInfo,
     uinfoItems,
     chartData,
-    timeType: frame.timeType,
-    d: frame.d,
-    constrast: frame.constrast,
     firstCaption,
     bind: elements.bind,
-    refresh: frame.refresh,
-    changeTimeType: frame.changeTimeType,
-    someFunc: frame.someFunc,
-    changeScreen: frame.changeScreen,
-    openConstrast: frame.openConstrast,
-    closeConstrast: frame.closeConstrast,
-    completeContrast: frame.completeContrast,
+    ...frameView(frame),
   };
 }

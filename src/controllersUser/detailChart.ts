@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { ComponentPublicInstance } from 'vue';
 import { navigator } from '../app/navigate';
 import type { ScreenScope } from '../app/scope';
+import type { DetailFrameApi } from '../app/frame';
 import type { ChartHost } from '../charts1/types';
 import { trendText, type TrendChartData } from './transforms/shared';
 
@@ -56,4 +57,20 @@ export function emptyTrendRecord(title: string, numType: string): TrendChartData
 export function carriesFigures(v: unknown, shape: 'map' | 'list'): boolean {
   if (shape === 'list') return Array.isArray(v);
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The frame's fields and operations as every detail screen's view model shows them. */
+export function frameView<V>(frame: DetailFrameApi<V>) {
+  return {
+    timeType: frame.timeType,
+    d: frame.d,
+    constrast: frame.constrast,
+    refresh: frame.refresh,
+    changeTimeType: frame.changeTimeType,
+    someFunc: frame.someFunc,
+    changeScreen: frame.changeScreen,
+    openConstrast: frame.openConstrast,
+    closeConstrast: frame.closeConstrast,
+    completeContrast: frame.completeContrast,
+  };
 }
