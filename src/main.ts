@@ -19,6 +19,8 @@ async function start(): Promise<void> {
     .use(IonicVue, {
       // No edge-swipe back; the screens draw their own headers.
       swipeBackEnabled: false,
+      // The phone's back key goes through Ionic's handlers, which the login and guides override.
+      hardwareBackButton: true,
       tabButtonLayout: 'icon-top',
     })
     .use(router);

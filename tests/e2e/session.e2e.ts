@@ -86,6 +86,35 @@ test.describe('login', () => {
   });
 });
 
+test.describe('the back key', () => {
+  const pressBack = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  test('does nothing on the login screen and the start-up guide, and goes back from the account screen', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, {});
+    await page.goto('/#/login');
+    await page.locator('[data-test=login]').waitFor();
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/login$/);
+
+    await loginAs(page, 'admin', 'admin123');
+    await expect(page.locator('[data-test=guide-d1]')).toBeVisible();
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/descripe$/);
+    await expect(page.locator('[data-test=guide-d1]')).toBeVisible();
+
+    for (const name of ['d1', 'd2', 'd3', 'd6']) await page.locator(`[data-test=guide-${name}-next]`).click();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await page.locator('[data-test=account]:visible').click();
+    await expect(page).toHaveURL(/#\/system$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+  });
+});
+
 test.describe('access rights', () => {
   test('without the right the VAS tab cannot be reached by address', async ({ page, errors }) => {
     void errors;
