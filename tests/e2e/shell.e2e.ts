@@ -1,0 +1,56 @@
+import { test, expect, seedStorage } from './fixtures';
+
+const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+
+test('the users overview is kept across tabs, and built anew after the tab bar was left', async ({ page, errors }) => {
+  void errors;
+  await seedStorage(page, SESSION);
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/Morlund/newUserInfo.do')) loads.push(r.url());
+  });
+  await page.goto('/#/tab/user');
+  await expect(page.locator('[data-test=vod-row]').first()).toBeVisible();
+  await expect.poll(() => loads.length).toBe(1);
+
+  // Another tab and back: the kept overview shows as it was, without loading again.
+  await page.locator('[data-test=tab-channel]').click();
+  await expect(page).toHaveURL(/#\/tab\/channel$/);
+  await page.locator('[data-test=tab-user]').click();
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+  await expect(page.locator('[data-test=vod-row]:visible').first()).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(loads).toHaveLength(1);
+
+  // The account screen lies outside the tab bar: coming back builds the overview anew.
+  await page.locator('[data-test=account]:visible').click();
+  await expect(page).toHaveURL(/#\/system$/);
+  await expect(page.locator('[data-test=vod-row]')).toHaveCount(0);
+  await page.locator('[data-test=back]:visible').click();
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+  await expect.poll(() => loads.length).toBe(2);
+  await expect(page.locator('[data-test=vod-row]:visible').first()).toBeVisible();
+});
+
+test('a detail screen left for another tab is built anew when its tab is chosen again', async ({ page, errors }) => {
+  void errors;
+  await seedStorage(page, SESSION);
+  const trends: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/Morlund/userTrend.do')) trends.push(r.url());
+  });
+  await page.goto('/#/tab/user');
+  await page.locator('[data-test=counter-logonuser]').click();
+  await expect(page.locator('[data-test=title]:visible')).toHaveText('登录用户');
+  await expect.poll(() => trends.length).toBe(1);
+  await page.locator('[data-test=time-types]:visible').getByText('周').click();
+  await expect.poll(() => trends.length).toBe(2);
+
+  await page.locator('[data-test=tab-VOD]').click();
+  await expect(page).toHaveURL(/#\/tab\/VOD$/);
+  await page.locator('[data-test=tab-user]').click();
+  await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+  // Built anew: the day view again, loaded again.
+  await expect.poll(() => trends.length).toBe(3);
+  expect(trends[2]).toContain('timeType=day');
+});
