@@ -13,7 +13,8 @@ import './theme/app.css';
 
 async function start(): Promise<void> {
   // The stored session must be readable synchronously before the first screen decides.
-  await phoneStore.load();
+  // If the phone's storage cannot be read, start without a stored session rather than not at all.
+  await phoneStore.load().catch(() => undefined);
   const router = createAppRouter();
   const app = createApp(App)
     .use(IonicVue, {

@@ -30,7 +30,8 @@ export function buildRoutes(): RouteRecordRaw[] {
   return [
     { path: '/', redirect: FALLBACK },
     ...top,
-    { path: '/tab', component: screenFor(tabState), children: [{ path: '', redirect: '/tab/user' }, ...children] },
+    // The tab bar is only a parent: its own address is no screen.
+    { path: '/tab', component: screenFor(tabState), children: [{ path: '', redirect: FALLBACK }, ...children] },
     { path: '/:rest(.*)*', redirect: FALLBACK },
   ];
 }
@@ -48,8 +49,10 @@ export function createAppRouter(): Router {
   const router = createRouter({
     history: createWebHashHistory(),
     routes: buildRoutes(),
-    // The state table's routes are case-sensitive ("/VOD", "/VAS").
+    // The state table's routes match exactly: case-sensitive ("/VOD", "/VAS"), and a trailing
+    // slash is an empty segment, not an optional one.
     sensitive: true,
+    strict: true,
   });
   router.beforeEach((to) => accessRedirect(to.path, hasSession(), hasVasRight()) ?? true);
   return router;

@@ -1,12 +1,9 @@
 import { reactive } from 'vue';
-import { useAppContext } from '../app/context';
 import { navigator } from '../app/navigate';
 
 export const ABOUT_VERSION_TEXT = 'New v1.1.2';
 
 export function AboutListCtrl() {
-  const ctx = useAppContext();
-  ctx.orientation.lockPortrait();
   // Both modals belong to this screen and go away with it.
   const modals = reactive({ aboutApp: false, instructions: false });
   return {

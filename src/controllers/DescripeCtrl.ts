@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { ref } from 'vue';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { ignoreBackKey } from '../platform/backKey';
@@ -22,18 +22,22 @@ export const INNER_PAGE: GuidePage = { picture: 'd5', buttonTop: 0.475 };
 export function DescripeCtrl() {
   const screen = useScreen();
   ignoreBackKey(screen);
-  const flags = reactive({ p1: false, p2: false, p3: false });
-  const passed = (i: number) => (i === 0 ? flags.p1 : i === 1 ? flags.p2 : i === 2 ? flags.p3 : false);
+  // Whether page 1, 2 or 3 has been passed.
+  const p1 = ref(false);
+  const p2 = ref(false);
+  const p3 = ref(false);
+  const flags = [p1, p2, p3];
+  const passed = (i: number) => flags[i]?.value ?? false;
+  /** The button of page i: pages 1 to 3 uncover the next one, the last one completes. */
   function pass(i: number): void {
-    if (i === 0) flags.p1 = true;
-    else if (i === 1) flags.p2 = true;
-    else if (i === 2) flags.p3 = true;
+    const flag = flags[i];
+    if (flag) flag.value = true;
     else complete();
   }
   function complete(): void {
     navigator.go('#/tab/user', 'root');
   }
-  return { pages: STARTUP_PAGES, flags, passed, pass, complete };
+  return { pages: STARTUP_PAGES, p1, p2, p3, passed, pass, complete };
 }
 
 export function DescripeInnerCtrl() {

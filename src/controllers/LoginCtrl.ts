@@ -87,5 +87,5 @@ export function LoginCtrl() {
     loginData.user_pwd = '';
   }
 
-  return { loginData, version_New, c_width, toast: toast.state, login, clearPwd, alert1: toast.alert1 };
+  return { loginData, version_New, c_width, alertShow: toast.alertShow, alertText: toast.alertText, login, clearPwd, alert1: toast.alert1 };
 }

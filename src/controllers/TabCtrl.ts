@@ -1,3 +1,5 @@
+import { reactive, watch } from 'vue';
+import { useRoute } from 'vue-router';
 import { useAppContext } from '../app/context';
 import { tabBarState } from '../app/tabbar';
 import { hasVasRight } from '../services/Localstorages';
@@ -24,7 +26,20 @@ export function tabsFor(quanxian: boolean): TabEntry[] {
 export function TabCtrl() {
   const ctx = useAppContext();
   const quanxian = hasVasRight(ctx.store);
-  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState };
+  // Each tab shows the screen last shown in it. A tab button is matched by the prefix of its
+  // address, and the area users screen ("/tab/area/…") belongs to the users tab without sharing its
+  // prefix, so every button carries the address last shown in its own tab.
+  const route = useRoute();
+  const lastShown = reactive(Object.fromEntries(TABS.map((t) => [t.tab, t.href])) as Record<TabEntry['tab'], string>);
+  watch(
+    () => route.path,
+    (path) => {
+      const tab = tabOfPath(path);
+      if (tab) lastShown[tab] = path;
+    },
+    { immediate: true },
+  );
+  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown };
 }
 
 /** The tab a path belongs to (the area users screen lives in the users tab). */

@@ -49,8 +49,9 @@ export function requestAddress<E extends EndpointName>(endpoint: E, params: Para
     return `${address}?id=${encodeURIComponent(String((params as Record<string, unknown>).id ?? ''))}`;
   }
   if (entries.length === 0) return address;
-  const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)]));
-  return `${address}?${query.toString()}`;
+  // Percent-encoded as UTF-8; a blank becomes %20, which every server reads back as a blank.
+  const query = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+  return `${address}?${query}`;
 }
 
 /**

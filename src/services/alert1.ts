@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRefs, type Ref } from 'vue';
 import type { ScreenScope } from '../app/scope';
 
 export const TOAST_MS = 3000;
@@ -6,7 +6,8 @@ export const TOAST_MS = 3000;
 // The toast line of the login, account and compare picker screens: a new text replaces the
 // shown one and restarts its time.
 export interface Toast {
-  state: { alertShow: '' | 'show'; alertText: string };
+  alertShow: Ref<'' | 'show'>;
+  alertText: Ref<string>;
   alert1(text: string): void;
 }
 
@@ -14,7 +15,7 @@ export function useToast(scope: ScreenScope): Toast {
   const state = reactive({ alertShow: '' as '' | 'show', alertText: '' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
-    state,
+    ...toRefs(state),
     alert1(text: string) {
       scope.clearTimeout(timer);
       state.alertText = text;

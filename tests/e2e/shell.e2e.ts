@@ -54,3 +54,30 @@ test('a detail screen left for another tab is built anew when its tab is chosen 
   await expect.poll(() => trends.length).toBe(3);
   expect(trends[2]).toContain('timeType=day');
 });
+
+test('the area users screen belongs to the users tab: choosing the tab again shows it', async ({ page, errors }) => {
+  void errors;
+  await seedStorage(page, SESSION);
+  await page.goto('/#/tab/user');
+  await expect(page.locator('[data-test=myMap1] canvas')).toHaveCount(1);
+  await page.locator('[data-test=myMap1]').click();
+  const row = page.locator('[data-test=region-row]').first();
+  const region = ((await row.locator('span').first().textContent()) ?? '').trim();
+  await row.click();
+  await expect(page).toHaveURL(/#\/tab\/area\//);
+  await expect(page.locator('[data-test=title]:visible')).toContainText(region);
+  await expect(page.locator('[data-test=tab-user]')).toHaveClass(/tab-selected/);
+
+  await page.locator('[data-test=tab-channel]').click();
+  await expect(page).toHaveURL(/#\/tab\/channel$/);
+  await page.locator('[data-test=tab-user]').click();
+  await expect(page).toHaveURL(/#\/tab\/area\//);
+  await expect(page.locator('[data-test=title]:visible')).toContainText(region);
+
+  // Back on the overview, the tab leads to the overview again.
+  await page.locator('[data-test=back]:visible').click();
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+  await page.locator('[data-test=tab-VOD]').click();
+  await page.locator('[data-test=tab-user]').click();
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+});

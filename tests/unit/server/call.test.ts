@@ -51,6 +51,10 @@ describe('request address', () => {
     expect(address).toBe(expected);
   });
 
+  it('writes a blank as %20, not as the form encoding\'s "+"', () => {
+    expect(requestAddress('userlogin.do', { name: 'a b', password: '   ' }, base)).toBe(`${base}/Morlund/userlogin.do?name=a%20b&password=%20%20%20`);
+  });
+
   it.each(['p&w=1', '   ', 'a+b%20', '密码#1'])('a value such as %j reaches the server as typed', (password) => {
     const address = new URL(requestAddress('userlogin.do', { name: 'admin', password }, base));
     expect([...address.searchParams]).toEqual([
