@@ -1,7 +1,8 @@
 // The user overview: live counters, today's login trend, the region map, play-type gauges, the
 // VOD-type ranking, the order-user table, the info popups and where each tap leads.
+import { userCounters } from '../../server/feed';
 import { Localstring } from '../../services/Localstring';
-import { currentHour, hourLabel, numText, share1 } from '../../services/format';
+import { currentHour, hourLabel } from '../../services/format';
 import type {
   AreaUserAnswer,
   ContentUserRow,
@@ -38,19 +39,7 @@ export function initialCounters(): UserCounters {
  */
 export function feedCounters(message: unknown): Partial<UserCounters> {
   if (!message || typeof message !== 'object') return {};
-  const m = message as FeedMessage;
-  const out: Partial<UserCounters> = {};
-  const count = (v: unknown): string | undefined =>
-    Number.isFinite(toFigure(v)) ? Localstring.changeToZh(v as Num) : undefined;
-  const logon = count(m.loginUser);
-  const full = count(m.fullUser);
-  const online = count(m.onliveUser);
-  const per = share1(typeof m.per === 'number' || typeof m.per === 'string' ? m.per : undefined);
-  if (logon !== undefined) out.logonuser = logon;
-  if (full !== undefined) out.fullUser = full;
-  if (online !== undefined) out.onlineUser = online;
-  if (Number.isFinite(per)) out.per = numText(per);
-  return out;
+  return userCounters(message as FeedMessage) ?? {};
 }
 
 // ---- today's login trend
