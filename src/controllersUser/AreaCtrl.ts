@@ -23,7 +23,6 @@ export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
   const myInfo = reactive({ title: region, data: [] as PeriodRow[] });
   const areaInfo = reactive<string[]>([]);
   const chartData = emptyTrendRecord(region, '万');
-  let drawn = false;
 
   const frame = useDetailFrame<string>(
     {
@@ -31,7 +30,6 @@ export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
       onCreate: () => descripe.descripeOpen(),
       refresh,
       redraw: () => {
-        if (!drawn) return;
         chartData.timeType = frame.timeType.value;
         draw();
       },
@@ -47,7 +45,6 @@ export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
   const elements = screenElements(frame.scope);
 
   function draw(): void {
-    drawn = true;
     mychart1(elements.host, 'myChart4', chartData);
   }
 

@@ -22,7 +22,6 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
   const first = info[id.value];
   const myInfo = reactive({ title: first.title, type: first.type, data: [] as PeriodRow[] });
   const chartData = emptyTrendRecord(first.title, id.value === RATIO_ID ? '%' : '万');
-  let drawn = false;
 
   const frame = useDetailFrame<number>(
     {
@@ -30,7 +29,6 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
       onCreate: () => descripe.descripeOpen(),
       refresh,
       redraw: () => {
-        if (!drawn) return;
         chartData.timeType = frame.timeType.value;
         draw();
       },
@@ -43,7 +41,6 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
   const elements = screenElements(frame.scope);
 
   function draw(): void {
-    drawn = true;
     mychart1(elements.host, 'myChart4', chartData);
   }
 
