@@ -230,6 +230,8 @@ function startCycle(host: ChartHost, card: HTMLElement, list: MapInput): void {
   }
 }
 
+let registeredMapData: MapData | null = null;
+
 /**
  * Draws the region map into the screen's `myMap1` and starts the label cycle at rank 1.
  * `list` is sorted by figure, largest first; `max` is its largest figure. The labels are placed
@@ -238,7 +240,11 @@ function startCycle(host: ChartHost, card: HTMLElement, list: MapInput): void {
 export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: number): void {
   const el = chartElement(host, 'myMap1');
   if (!el) return;
-  echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
+  // Registering makes the charting component parse the geometry again; the same data needs it once.
+  if (registeredMapData !== mapData) {
+    echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
+    registeredMapData = mapData;
+  }
   sizeElement(el, (w) => w);
   const chart = chartFor(host, el);
   chart.setOption(mapOption(list, max), { notMerge: true });
