@@ -1,6 +1,15 @@
+import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
 
 const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+
+/**
+ * Waits until the page transition has finished: the screen left is hidden. A tap on a tab while a
+ * transition still runs can leave the framework showing the screen it came from.
+ */
+async function settled(page: Page, left: string): Promise<void> {
+  await expect(page.locator(left)).toBeHidden();
+}
 
 test('the users overview is kept across tabs, and built anew after the tab bar was left', async ({ page, errors }) => {
   void errors;
@@ -45,9 +54,11 @@ test('a detail screen left for another tab is built anew when its tab is chosen 
   await expect.poll(() => trends.length).toBe(1);
   await page.locator('[data-test=time-types]:visible').getByText('周').click();
   await expect.poll(() => trends.length).toBe(2);
+  await settled(page, '[data-test=card-overview]');
 
   await page.locator('[data-test=tab-VOD]').click();
   await expect(page).toHaveURL(/#\/tab\/VOD$/);
+  await settled(page, '[data-test=title]');
   await page.locator('[data-test=tab-user]').click();
   await expect(page).toHaveURL(/#\/tab\/user\/0$/);
   // Built anew: the day view again, loaded again.
@@ -67,12 +78,15 @@ test('the area users screen belongs to the users tab: choosing the tab again sho
   await expect(page).toHaveURL(/#\/tab\/area\//);
   await expect(page.locator('[data-test=title]:visible')).toContainText(region);
   await expect(page.locator('[data-test=tab-user]')).toHaveClass(/tab-selected/);
+  await settled(page, '[data-test=card-overview]');
 
   await page.locator('[data-test=tab-channel]').click();
   await expect(page).toHaveURL(/#\/tab\/channel$/);
+  await settled(page, '[data-test=title]');
   await page.locator('[data-test=tab-user]').click();
   await expect(page).toHaveURL(/#\/tab\/area\//);
   await expect(page.locator('[data-test=title]:visible')).toContainText(region);
+  await settled(page, '.q-header__title:text("频道")');
 
   // Back on the overview, the tab leads to the overview again.
   await page.locator('[data-test=back]:visible').click();
