@@ -95,3 +95,22 @@ test('the area users screen belongs to the users tab: choosing the tab again sho
   await page.locator('[data-test=tab-user]').click();
   await expect(page).toHaveURL(/#\/tab\/user$/);
 });
+
+test('tabs tapped while a screen is still sliding in end on the screen of the tab tapped last', async ({ page, errors }) => {
+  void errors;
+  await seedStorage(page, SESSION);
+  await page.goto('/#/tab/user');
+  await expect(page.locator('[data-test=myMap1] canvas')).toHaveCount(1);
+  // No waiting for the transitions: each tap comes while the previous screen still slides in.
+  await page.locator('[data-test=counter-logonuser]').click();
+  await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+  await page.locator('[data-test=tab-channel]').click();
+  await expect(page).toHaveURL(/#\/tab\/channel$/);
+  await page.locator('[data-test=tab-user]').click();
+  await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+  await expect(page.locator('[data-test=title]:visible')).toContainText('登录用户');
+  await expect(page.locator('.q-header__title:text("频道")')).toBeHidden();
+  await page.locator('[data-test=back]:visible').click();
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+  await expect(page.locator('[data-test=card-overview]')).toBeVisible();
+});
