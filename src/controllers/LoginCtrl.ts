@@ -40,7 +40,7 @@ export function LoginCtrl() {
   ctx.orientation.lockPortrait();
   const loginData = reactive({ user_account: '', user_pwd: '' });
   const version_New = VERSION_NEW;
-  const c_width = typeof window !== 'undefined' ? window.innerWidth : 0;
+  const c_width = toast.c_width;
 
   // A stored session skips the login; it is not confirmed with the server.
   if (hasSession(ctx.store)) {

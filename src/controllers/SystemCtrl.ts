@@ -35,7 +35,7 @@ export function SystemCtrl() {
   const pwd = reactive<PwdFields>({ pwd_old: '', pwd_new1: '', pwd_new2: '' });
   const changePwd = reactive({ isOpen: false, event: null as Event | null });
   const clearCache = reactive({ isOpen: false });
-  const c_width = typeof window !== 'undefined' ? window.innerWidth : 0;
+  const c_width = toast.c_width;
   const sending = ref(false);
 
   const uid = ctx.store.get(KEYS.uid) ?? '';

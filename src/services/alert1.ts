@@ -6,6 +6,8 @@ export const TOAST_MS = 3000;
 // The toast line of the login, account and compare picker screens: a new text replaces the
 // shown one and restarts its time.
 export interface Toast {
+  /** The toast line is as wide as the screen was when the screen was built. */
+  c_width: number;
   alertShow: Ref<'' | 'show'>;
   alertText: Ref<string>;
   alert1(text: string): void;
@@ -15,6 +17,7 @@ export function useToast(scope: ScreenScope): Toast {
   const state = reactive({ alertShow: '' as '' | 'show', alertText: '' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
+    c_width: typeof window !== 'undefined' ? window.innerWidth : 0,
     ...toRefs(state),
     alert1(text: string) {
       scope.clearTimeout(timer);
