@@ -7,7 +7,7 @@ import { descripe } from '../services/descripe';
 import { areaInfo as sharedAreaInfo } from './areaInfo';
 import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import { areaPickerEntries, areaView, firstCaption, tableHeadings } from './transforms/area';
-import type { PeriodRow } from './transforms/shared';
+import type { PeriodRow } from '../services/periods';
 
 // The login users of one region per day, week or month. Turning the phone only re-lays out and
 // redraws; the picker offers the regions the overview knows and holds portrait while open.

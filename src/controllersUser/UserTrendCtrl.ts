@@ -5,7 +5,7 @@ import type { FrameDeps } from '../app/frame/useDetailFrame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
-import type { PeriodRow } from './transforms/shared';
+import type { PeriodRow } from '../services/periods';
 import { figureId, firstCaption, info, pickerOrder, RATIO_ID, userTrendView, valueHeading } from './transforms/userTrend';
 
 // Login users, all users or the penetration per day, week or month. Turning the phone only

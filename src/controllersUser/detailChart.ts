@@ -4,7 +4,7 @@ import { navigator } from '../app/navigate';
 import type { ScreenScope } from '../app/scope';
 import type { DetailFrameApi } from '../app/frame';
 import type { ChartHost } from '../charts1/types';
-import { trendText, type TrendChartData } from './transforms/shared';
+import { trendText, type TrendChartData } from '../services/periods';
 
 // The users tab's detail screens draw into elements of their own layout, found by name in a map
 // the template fills through function refs: kept-alive screens stay in the DOM, so a document-wide

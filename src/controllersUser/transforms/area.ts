@@ -2,9 +2,9 @@
 import { Localstring } from '../../services/Localstring';
 import { wan1 } from '../../services/format';
 import type { SpecificAreaUserAnswer } from '../../server/answers';
-import { periodMapTrend, type Figure, type PeriodRow, type TrendChartData } from './shared';
+import { periodMapTrend, type Figure, type PeriodRow, type TrendChartData } from '../../services/periods';
 
-export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from './shared';
+export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from '../../services/periods';
 
 /** The table's headings. */
 export const tableHeadings = ['时间', '登录用户数'] as const;

@@ -13,7 +13,7 @@ import type {
   PacketUserRow,
 } from '../../server/answers';
 import type { ChartValue, GaugeItem, MapEntry, PlayTypeGaugeInput } from '../../charts1/types';
-import { chartValue, listOf, periodEntries, shareText1, toFigure, type Figure } from './shared';
+import { chartValue, listOf, periodEntries, shareText1, toFigure, type Figure } from '../../services/periods';
 
 // ---- live counters
 

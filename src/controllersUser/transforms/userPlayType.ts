@@ -11,9 +11,9 @@ import {
   trendText,
   windowStart,
   type TrendChartData,
-} from './shared';
+} from '../../services/periods';
 
-export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from './shared';
+export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from '../../services/periods';
 
 export interface PlayKind {
   title: string;

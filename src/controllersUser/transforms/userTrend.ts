@@ -2,9 +2,9 @@
 import { Localstring } from '../../services/Localstring';
 import { share1, wan1 } from '../../services/format';
 import type { UserTrendAnswer } from '../../server/answers';
-import { periodMapTrend, shareText1, type Figure, type PeriodRow, type TrendChartData } from './shared';
+import { periodMapTrend, shareText1, type Figure, type PeriodRow, type TrendChartData } from '../../services/periods';
 
-export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from './shared';
+export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from '../../services/periods';
 
 export interface TrendFigure {
   title: string;

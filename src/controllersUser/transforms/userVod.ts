@@ -12,9 +12,9 @@ import {
   trendText,
   windowStart,
   type TrendChartData,
-} from './shared';
+} from '../../services/periods';
 
-export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from './shared';
+export { DEFAULT_TIME_TYPE, OFFERED_TIME_TYPES } from '../../services/periods';
 
 /** The type that stands for all the rest: not a figure of its own, so it cannot be chosen. */
 export const OTHER_TYPE = '其他';

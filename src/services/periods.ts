@@ -1,14 +1,14 @@
-// Rules shared by the detail screens of the users tab: period labels, the zoom window, share
+// Rules shared by the detail screens of every tab: period labels, the zoom window, share
 // texts and the shape of a one-series trend record.
-import { dayLabel, monthLabel, numText, share1, share2, truncInt } from '../../services/format';
-import type { ChartData, ChartText, ChartValue } from '../../charts1/types';
+import { dayLabel, monthLabel, numText, share1, share2, truncInt } from './format';
+import type { ChartData, ChartText, ChartValue } from '../charts1/types';
 
-/** The time types every detail screen of this tab offers, in switch order; "day" is the default. */
+/** The time types of the day / week / month detail screens, in switch order; "day" is the default. */
 export type PeriodType = 'day' | 'week' | 'month';
 export const OFFERED_TIME_TYPES: readonly PeriodType[] = ['day', 'week', 'month'];
 export const DEFAULT_TIME_TYPE: PeriodType = 'day';
 
-/** The caption element every one-series trend of this tab writes. */
+/** The caption element every one-series trend writes. */
 export const CAPTION_DOM = 'mychat1Txt';
 
 /** A figure as the server sends it: a number, a text holding one, or nothing. */
