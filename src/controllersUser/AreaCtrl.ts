@@ -1,13 +1,10 @@
 import { reactive } from 'vue';
-import { useAppContext } from '../app/context';
-import { frameVariants, useDetailFrame } from '../app/frame';
-import type { FrameDeps } from '../app/frame/useDetailFrame';
+import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
+import type { PeriodRow, TrendChartData } from '../services/periods';
 import { areaInfo as sharedAreaInfo } from './areaInfo';
-import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
 import { areaPickerEntries, areaView, firstCaption, tableHeadings } from './transforms/area';
-import type { PeriodRow } from '../services/periods';
 
 // The login users of one region per day, week or month. Turning the phone only re-lays out and
 // redraws; the picker offers the regions the overview knows and holds portrait while open.
@@ -17,22 +14,17 @@ export interface AreaProps {
 }
 
 export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
-  const ctx = deps.ctx ?? useAppContext();
-
   const region = props.area ?? '';
   const myInfo = reactive({ title: region, data: [] as PeriodRow[] });
   const areaInfo = reactive<string[]>([]);
-  const chartData = emptyTrendRecord(region, '万');
 
-  const frame = useDetailFrame<string>(
+  const screen = useDetailScreen<string, TrendChartData>(
     {
       variant: frameVariants.AreaCtrl,
+      chartData: emptyTrendRecord(region, '万'),
       onCreate: () => descripe.descripeOpen(),
       refresh,
-      redraw: () => {
-        chartData.timeType = frame.timeType.value;
-        draw();
-      },
+      redraw: draw,
       onOpenConstrast: () => {
         areaInfo.splice(0, areaInfo.length, ...areaPickerEntries(sharedAreaInfo));
       },
@@ -40,41 +32,35 @@ export function AreaCtrl(props: AreaProps, deps: FrameDeps = {}) {
         myInfo.title = name;
       },
     },
-    { ...deps, ctx },
+    deps,
   );
-  const elements = screenElements(frame.scope);
 
   function draw(): void {
-    mychart1(elements.host, 'myChart4', chartData);
+    mychart1(screen.host, 'myChart4', screen.chartData);
   }
 
   function refresh(): void {
     const area = myInfo.title;
-    const timeType = frame.timeType.value;
-    void ctx.call(
-      'specificareaUser.do',
-      { area, timeType },
-      {
-        onAnswer: (answer) => {
-          if (!carriesFigures(answer?.data, 'map')) return;
-          const view = areaView(answer, area, timeType);
-          myInfo.data = view.data;
-          Object.assign(chartData, view.chartData);
-          draw();
-        },
-        always: () => frame.refreshComplete(),
+    const timeType = screen.frame.timeType.value;
+    screen.load({
+      endpoint: 'specificareaUser.do',
+      params: { area, timeType },
+      carries: (answer) => carriesFigures(answer?.data, 'map'),
+      transform: (answer) => areaView(answer, area, timeType),
+      apply: (view) => {
+        myInfo.data = view.data;
       },
-      { scope: frame.scope, part: 'trend' },
-    );
+      draw,
+    });
   }
 
   return {
     myInfo,
     areaInfo,
-    chartData,
+    chartData: screen.chartData,
     tableHeadings,
     firstCaption,
-    bind: elements.bind,
-    ...frameView(frame),
+    bind: screen.bind,
+    ...screen.view,
   };
 }

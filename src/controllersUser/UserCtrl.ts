@@ -1,10 +1,10 @@
 import { reactive, ref, shallowRef, toRaw } from 'vue';
 import { useAppContext } from '../app/context';
-import { useInfoPopup, useOverviewRefresh } from '../app/frame';
+import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
-import type { ChartHost, MapData, MapEntry } from '../charts1/types';
+import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
 import { holdPortrait } from '../controllers/overview';
 import type { NewUserInfoAnswer } from '../server/answers';
@@ -78,24 +78,7 @@ export function UserCtrl() {
   const modal = reactive({ isOpen: false });
 
   // Chart elements by name, inside this screen only.
-  const elements = new Map<string, HTMLElement>();
-  const binders = new Map<string, (el: unknown) => void>();
-  function el(name: string): (el: unknown) => void {
-    let bind = binders.get(name);
-    if (!bind) {
-      bind = (node: unknown) => {
-        if (node instanceof HTMLElement) elements.set(name, node);
-        else elements.delete(name);
-      };
-      binders.set(name, bind);
-    }
-    return bind;
-  }
-  const host: ChartHost = {
-    el: (name) => elements.get(name) ?? null,
-    scope,
-    navigate: (address) => navigator.go(address),
-  };
+  const { host, bind: el } = screenElements(scope);
 
   // A hidden screen has no size, so a chart drawn then would be empty when the user comes back
   // (the overview does not reload on return): such draws wait for the next showing.

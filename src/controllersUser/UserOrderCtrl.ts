@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { useAppContext } from '../app/context';
-import { frameVariants, useDetailFrame } from '../app/frame';
-import type { FrameDeps } from '../app/frame/useDetailFrame';
+import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { KEYS } from '../services/Localstorages';
-import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
+import type { TrendChartData } from '../services/periods';
 import { entryKind, firstCaption, info, orderUserView, tableHeadings, type OrderUserRow } from './transforms/userOrder';
 
 // Users who ordered one kind (new packages, new pay-per-view, renewals) per day, week or month.
@@ -22,11 +21,11 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
 
   const kind = entryKind(props.order, ctx.store.get(KEYS.userOrderName));
   const myInfo = reactive({ title: kind.title, type: kind.type, item: [] as OrderUserRow[] });
-  const chartData = emptyTrendRecord(kind.title, '人');
 
-  const frame = useDetailFrame<number>(
+  const screen = useDetailScreen<number, TrendChartData>(
     {
       variant: frameVariants.UserOrderCtrl,
+      chartData: emptyTrendRecord(kind.title, '人'),
       onCreate: () => descripe.descripeOpen(),
       refresh,
       choose: (n) => {
@@ -38,28 +37,23 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
     },
     { ...deps, ctx },
   );
-  const elements = screenElements(frame.scope);
+  const { chartData } = screen;
 
   function refresh(): void {
     const { type, title } = myInfo;
-    const timeType = frame.timeType.value;
+    const timeType = screen.frame.timeType.value;
     chartData.x = [];
     chartData.y = [];
-    void ctx.call(
-      'orderUser.do',
-      { type, timeType },
-      {
-        onAnswer: (answer) => {
-          if (!carriesFigures(answer?.data, 'list')) return;
-          const view = orderUserView(answer, title, timeType);
-          myInfo.item = view.item;
-          Object.assign(chartData, view.chartData);
-          mychart1(elements.host, 'myChart4', chartData);
-        },
-        always: () => frame.refreshComplete(),
+    screen.load({
+      endpoint: 'orderUser.do',
+      params: { type, timeType },
+      carries: (answer) => carriesFigures(answer?.data, 'list'),
+      transform: (answer) => orderUserView(answer, title, timeType),
+      apply: (view) => {
+        myInfo.item = view.item;
       },
-      { scope: frame.scope, part: 'trend' },
-    );
+      draw: () => mychart1(screen.host, 'myChart4', chartData),
+    });
   }
 
   const pickerEntries = info.map((k, i) => ({ label: k.title, value: i }));
@@ -71,7 +65,7 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
     pickerEntries,
     tableHeadings,
     firstCaption,
-    bind: elements.bind,
-    ...frameView(frame),
+    bind: screen.bind,
+    ...screen.view,
   };
 }

@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
-import { useAppContext } from '../app/context';
-import { frameVariants, useDetailFrame } from '../app/frame';
-import type { FrameDeps } from '../app/frame/useDetailFrame';
+import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
-import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
+import type { TrendChartData } from '../services/periods';
 import { firstCaption, info, kindId, playTypeView, type PlayTypeRow } from './transforms/userPlayType';
 
 // Users of live, on-demand or catch-up playing per day, week or month, with their share.
@@ -15,15 +13,13 @@ export interface UserPlayTypeProps {
 }
 
 export function UserPlayTypeCtrl(props: UserPlayTypeProps, deps: FrameDeps = {}) {
-  const ctx = deps.ctx ?? useAppContext();
-
   const start = kindId(props.type);
   const myInfo = reactive({ ...info[start], id: start, data: [] as PlayTypeRow[] });
-  const chartData = emptyTrendRecord(myInfo.title, '万');
 
-  const frame = useDetailFrame<number>(
+  const screen = useDetailScreen<number, TrendChartData>(
     {
       variant: frameVariants.UserPlayTypeCtrl,
+      chartData: emptyTrendRecord(myInfo.title, '万'),
       onCreate: () => descripe.descripeOpen(),
       refresh,
       choose: (value) => {
@@ -31,28 +27,22 @@ export function UserPlayTypeCtrl(props: UserPlayTypeProps, deps: FrameDeps = {})
         Object.assign(myInfo, info[n], { id: n });
       },
     },
-    { ...deps, ctx },
+    deps,
   );
-  const elements = screenElements(frame.scope);
 
   function refresh(): void {
     const kind = myInfo.id;
-    const timeType = frame.timeType.value;
-    void ctx.call(
-      'funInfo.do',
-      { type: info[kind].type, timeType },
-      {
-        onAnswer: (answer) => {
-          if (!carriesFigures(answer?.number, 'map')) return;
-          const view = playTypeView(answer, kind, timeType);
-          myInfo.data = view.data;
-          Object.assign(chartData, view.chartData);
-          mychart1(elements.host, 'myChart', chartData);
-        },
-        always: () => frame.refreshComplete(),
+    const timeType = screen.frame.timeType.value;
+    screen.load({
+      endpoint: 'funInfo.do',
+      params: { type: info[kind].type, timeType },
+      carries: (answer) => carriesFigures(answer?.number, 'map'),
+      transform: (answer) => playTypeView(answer, kind, timeType),
+      apply: (view) => {
+        myInfo.data = view.data;
       },
-      { scope: frame.scope, part: 'trend' },
-    );
+      draw: () => mychart1(screen.host, 'myChart', screen.chartData),
+    });
   }
 
   const pickerEntries = info.map((k, i) => ({ label: k.title, value: i }));
@@ -60,10 +50,10 @@ export function UserPlayTypeCtrl(props: UserPlayTypeProps, deps: FrameDeps = {})
   return {
     info,
     myInfo,
-    chartData,
+    chartData: screen.chartData,
     pickerEntries,
     firstCaption,
-    bind: elements.bind,
-    ...frameView(frame),
+    bind: screen.bind,
+    ...screen.view,
   };
 }

@@ -1,11 +1,8 @@
 import { reactive, ref } from 'vue';
-import { useAppContext } from '../app/context';
-import { frameVariants, useDetailFrame } from '../app/frame';
-import type { FrameDeps } from '../app/frame/useDetailFrame';
+import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
-import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
-import type { PeriodRow } from '../services/periods';
+import type { PeriodRow, TrendChartData } from '../services/periods';
 import { figureId, firstCaption, info, pickerOrder, RATIO_ID, userTrendView, valueHeading } from './transforms/userTrend';
 
 // Login users, all users or the penetration per day, week or month. Turning the phone only
@@ -16,32 +13,26 @@ export interface UserTrendProps {
 }
 
 export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
-  const ctx = deps.ctx ?? useAppContext();
-
   const id = ref(figureId(props.trend));
   const first = info[id.value];
   const myInfo = reactive({ title: first.title, type: first.type, data: [] as PeriodRow[] });
-  const chartData = emptyTrendRecord(first.title, id.value === RATIO_ID ? '%' : '万');
 
-  const frame = useDetailFrame<number>(
+  const screen = useDetailScreen<number, TrendChartData>(
     {
       variant: frameVariants.UserTrendCtrl,
+      chartData: emptyTrendRecord(first.title, id.value === RATIO_ID ? '%' : '万'),
       onCreate: () => descripe.descripeOpen(),
       refresh,
-      redraw: () => {
-        chartData.timeType = frame.timeType.value;
-        draw();
-      },
+      redraw: draw,
       choose: (value) => {
         id.value = figureId(value);
       },
     },
-    { ...deps, ctx },
+    deps,
   );
-  const elements = screenElements(frame.scope);
 
   function draw(): void {
-    mychart1(elements.host, 'myChart4', chartData);
+    mychart1(screen.host, 'myChart4', screen.chartData);
   }
 
   function refresh(): void {
@@ -49,22 +40,17 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
     const fig = info[figure];
     myInfo.title = fig.title;
     myInfo.type = fig.type;
-    const timeType = frame.timeType.value;
-    void ctx.call(
-      'userTrend.do',
-      { type: fig.type, timeType },
-      {
-        onAnswer: (answer) => {
-          if (!carriesFigures(answer?.data, 'map')) return;
-          const view = userTrendView(answer, figure, timeType);
-          myInfo.data = view.data;
-          Object.assign(chartData, view.chartData);
-          draw();
-        },
-        always: () => frame.refreshComplete(),
+    const timeType = screen.frame.timeType.value;
+    screen.load({
+      endpoint: 'userTrend.do',
+      params: { type: fig.type, timeType },
+      carries: (answer) => carriesFigures(answer?.data, 'map'),
+      transform: (answer) => userTrendView(answer, figure, timeType),
+      apply: (view) => {
+        myInfo.data = view.data;
       },
-      { scope: frame.scope, part: 'trend' },
-    );
+      draw,
+    });
   }
 
   /** The picker's entries, in the order shown. */
@@ -74,11 +60,11 @@ export function UserTrendCtrl(props: UserTrendProps, deps: FrameDeps = {}) {
     info,
     id,
     myInfo,
-    chartData,
+    chartData: screen.chartData,
     pickerEntries,
     valueHeading,
     firstCaption,
-    bind: elements.bind,
-    ...frameView(frame),
+    bind: screen.bind,
+    ...screen.view,
   };
 }

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { useAppContext } from '../app/context';
-import { frameVariants, useDetailFrame } from '../app/frame';
-import type { FrameDeps } from '../app/frame/useDetailFrame';
+import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { KEYS } from '../services/Localstorages';
-import { carriesFigures, emptyTrendRecord, screenElements, frameView } from './detailChart';
+import type { TrendChartData } from '../services/periods';
 import { firstCaption, isChoosable, vodPickerEntries, vodTypeView, type VodTypeRow } from './transforms/userVod';
 
 // Users of one on-demand type per day, week or month. The type comes from the overview through
@@ -25,11 +24,11 @@ export function UserVodCtrl(_props: UserVodProps, deps: FrameDeps = {}) {
   const name = ctx.store.get(KEYS.userVodName) ?? '';
   const myInfo = reactive({ type: name, title: name, item: [] as VodTypeRow[] });
   const uinfoItems = reactive({ contentUser: [] as Array<{ name: string }> });
-  const chartData = emptyTrendRecord(name, '人');
 
-  const frame = useDetailFrame<string>(
+  const screen = useDetailScreen<string, TrendChartData>(
     {
       variant: frameVariants.UserVodCtrl,
+      chartData: emptyTrendRecord(name, '人'),
       onCreate: () => descripe.descripeOpen(),
       refresh,
       onOpenConstrast: loadPicker,
@@ -41,43 +40,37 @@ export function UserVodCtrl(_props: UserVodProps, deps: FrameDeps = {}) {
     },
     { ...deps, ctx },
   );
-  const elements = screenElements(frame.scope);
+  const { chartData } = screen;
 
   function refresh(): void {
     const type = myInfo.type;
-    const timeType = frame.timeType.value;
+    const timeType = screen.frame.timeType.value;
     chartData.x = [];
     chartData.y = [];
-    void ctx.call(
-      'requseTypePlay.do',
-      { type, timeType },
-      {
-        onAnswer: (answer) => {
-          if (!carriesFigures(answer?.user, 'list')) return;
-          const view = vodTypeView(answer, type, timeType);
-          myInfo.item = view.item;
-          Object.assign(chartData, view.chartData);
-          mychart1(elements.host, 'myChart4', chartData);
-        },
-        always: () => frame.refreshComplete(),
+    screen.load({
+      endpoint: 'requseTypePlay.do',
+      params: { type, timeType },
+      carries: (answer) => carriesFigures(answer?.user, 'list'),
+      transform: (answer) => vodTypeView(answer, type, timeType),
+      apply: (view) => {
+        myInfo.item = view.item;
       },
-      { scope: frame.scope, part: 'trend' },
-    );
+      draw: () => mychart1(screen.host, 'myChart4', chartData),
+    });
   }
 
   // The picker shows at once; the answer replaces its entries when it comes.
   function loadPicker(): void {
-    void ctx.call(
-      'userInfo.do',
-      {},
-      {
-        onAnswer: (answer) => {
-          if (!carriesFigures(answer?.contentUser, 'list')) return;
-          uinfoItems.contentUser = vodPickerEntries(answer).map((entry) => ({ name: entry }));
-        },
+    screen.request({
+      endpoint: 'userInfo.do',
+      params: {},
+      part: 'picker',
+      carries: (answer) => carriesFigures(answer?.contentUser, 'list'),
+      transform: (answer) => ({ entries: vodPickerEntries(answer) }),
+      apply: ({ entries }) => {
+        uinfoItems.contentUser = entries.map((entry) => ({ name: entry }));
       },
-      { scope: frame.scope, part: 'picker' },
-    );
+    });
   }
 
   return {
@@ -85,7 +78,7 @@ export function UserVodCtrl(_props: UserVodProps, deps: FrameDeps = {}) {
     uinfoItems,
     chartData,
     firstCaption,
-    bind: elements.bind,
-    ...frameView(frame),
+    bind: screen.bind,
+    ...screen.view,
   };
 }

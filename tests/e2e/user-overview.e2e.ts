@@ -98,18 +98,18 @@ test.describe('user overview', () => {
     expect(map && Math.abs(map.height - map.width)).toBeLessThan(1.5);
 
     // Tables: VOD types with their bars, "其他" among them; order kinds, renewals without share.
-    await expect(page.locator('[data-test=card-vod] .uo-row--head')).toHaveText(/名称\s*用户数\s*占比/);
+    await expect(page.locator('[data-test=card-vod] [data-test=rank-head]')).toHaveText(/名称\s*用户数\s*占比/);
     const vodCount = await vodRows(page).count();
     expect(vodCount).toBeGreaterThan(1);
     for (let i = 0; i < vodCount; i++) {
-      const per = Number((await vodRows(page).nth(i).locator('.uo-cell--per').innerText()).replace('%', ''));
+      const per = Number((await vodRows(page).nth(i).locator('[data-test=rank-share]').innerText()).replace('%', ''));
       const width = await vodRows(page).nth(i).locator('[data-test=vod-bar]').evaluate((el) => (el as HTMLElement).style.width);
       // per × 80 + 20, from the share with one decimal (the bar uses the unrounded share)
       expect(Math.abs(parseFloat(width) - (per / 100) * 80 - 20)).toBeLessThan(0.1);
     }
     const renewal = orderRows(page).filter({ hasText: '续订' }).first();
-    await expect(renewal.locator('.uo-cell--per')).toHaveText('--');
-    await expect(renewal.locator('.uo-cell--name')).toHaveCSS('color', 'rgb(127, 191, 255)');
+    await expect(renewal.locator('[data-test=rank-share]')).toHaveText('--');
+    await expect(renewal.locator('[data-test=rank-name]')).toHaveCSS('color', 'rgb(127, 191, 255)');
     await expect(renewal.locator('[data-test=order-bar]')).toHaveAttribute('style', /width: 0%/);
     await page.screenshot({ path: testInfo.outputPath('overview-top.png') });
 
@@ -184,7 +184,7 @@ test.describe('user overview', () => {
 
     // VOD types: a row stores its name and opens the VOD-type screen; "其他" does nothing.
     const first = vodRows(page).filter({ hasNotText: '其他' }).first();
-    const vodName = await first.locator('.uo-cell--name').innerText();
+    const vodName = await first.locator('[data-test=rank-name]').innerText();
     await first.click();
     await expect(page).toHaveURL(/#\/tab\/user\/0\/0\/0\/0$/);
     expect(await stored(page, 'userVod_name')).toBe(vodName);
@@ -196,7 +196,7 @@ test.describe('user overview', () => {
 
     // Order users: the title is stored, the kind goes into the address; a renewal row opens too.
     for (const row of [orderRows(page).first(), orderRows(page).filter({ hasText: '续订' }).first()]) {
-      const title = await row.locator('.uo-cell--name').innerText();
+      const title = await row.locator('[data-test=rank-name]').innerText();
       await row.click();
       await expect(page).toHaveURL(/#\/tab\/user\/0\/0\/[^/]+$/);
       expect(await stored(page, 'userOrder_name')).toBe(title);
