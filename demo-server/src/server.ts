@@ -11,6 +11,7 @@ import { fixedClock, realClock, type Clock } from './clock';
 import { sessionEndpoints } from './endpoints/session';
 import type { Endpoint, Query } from './endpoints/types';
 import { userEndpoints } from './endpoints/users';
+import { vodEndpoints } from './endpoints/vod';
 import { Faults, faultRoutes, type AnswerFault } from './faults';
 import { Feed } from './feed';
 import { Generator } from './generator';
@@ -87,7 +88,7 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   }
 
   // One module per tab, all over the same generator.
-  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen)];
+  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen), ...vodEndpoints(gen)];
 
   app.register(async (api) => {
     // Parameters come in the query string, also on POST; whatever body arrives is ignored.
