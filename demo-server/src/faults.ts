@@ -17,6 +17,14 @@ export interface FaultView {
   endpoint: string;
   mode: FaultMode;
   delayMs?: number;
+  when?: Record<string, string>;
+}
+
+/** A delay only for requests whose query parameters include all of `when`. */
+interface ConditionalDelay {
+  endpoint: string;
+  when: Record<string, string>;
+  delayMs: number;
 }
 
 /**
@@ -26,6 +34,14 @@ export interface FaultView {
  */
 export class Faults {
   private readonly entries = new Map<string, FaultEntry>();
+  private conditional: ConditionalDelay[] = [];
+
+  /** A delay for the requests of one endpoint that carry these parameters (one answer among several). */
+  delayWhen(endpoint: string, when: Record<string, string>, delayMs = DEFAULT_SLOW_MS): void {
+    const same = JSON.stringify(when);
+    this.conditional = this.conditional.filter((c) => c.endpoint !== endpoint || JSON.stringify(c.when) !== same);
+    this.conditional.push({ endpoint, when, delayMs });
+  }
 
   set(endpoint: string, mode: FaultMode, delayMs?: number): void {
     const entry = this.entries.get(endpoint) ?? {};
@@ -36,12 +52,16 @@ export class Faults {
 
   clear(): void {
     this.entries.clear();
+    this.conditional = [];
   }
 
-  forEndpoint(name: string): { answer?: AnswerFault; delayMs: number } {
+  forEndpoint(name: string, query: Record<string, string | undefined> = {}): { answer?: AnswerFault; delayMs: number } {
     const own = this.entries.get(name);
     const all = this.entries.get('*');
-    return { answer: own?.answer ?? all?.answer, delayMs: Math.max(own?.delayMs ?? 0, all?.delayMs ?? 0) };
+    const matching = this.conditional
+      .filter((c) => (c.endpoint === name || c.endpoint === '*') && Object.entries(c.when).every(([k, v]) => query[k] === v))
+      .map((c) => c.delayMs);
+    return { answer: own?.answer ?? all?.answer, delayMs: Math.max(own?.delayMs ?? 0, all?.delayMs ?? 0, ...matching) };
   }
 
   list(): FaultView[] {
@@ -50,6 +70,7 @@ export class Faults {
       if (e.answer) out.push({ endpoint, mode: e.answer });
       if (e.delayMs !== undefined) out.push({ endpoint, mode: 'slow', delayMs: e.delayMs });
     }
+    for (const c of this.conditional) out.push({ endpoint: c.endpoint, mode: 'slow', delayMs: c.delayMs, when: c.when });
     return out;
   }
 }
@@ -77,7 +98,7 @@ export function faultRoutes(faults: Faults, feed: Feed, endpointNames: readonly 
     app.get('/__demo/faults', async () => ({ faults: faults.list(), feed: feed.faultState() }));
 
     app.post('/__demo/faults', async (request, reply) => {
-      const body = (request.body ?? {}) as { endpoint?: unknown; mode?: unknown; delayMs?: unknown };
+      const body = (request.body ?? {}) as { endpoint?: unknown; mode?: unknown; delayMs?: unknown; when?: unknown };
       const endpoint = body.endpoint;
       if (typeof endpoint !== 'string' || (endpoint !== '*' && !endpointNames.includes(endpoint))) {
         return reply.code(400).send({ error: `unknown endpoint ${JSON.stringify(endpoint)}` });
@@ -90,6 +111,15 @@ export function faultRoutes(faults: Faults, feed: Feed, endpointNames: readonly 
           return reply.code(400).send({ error: 'delayMs must be a number of milliseconds' });
         }
         delayMs = body.delayMs;
+      }
+      if (body.when !== undefined) {
+        // Only a delay can be limited to some requests (one late answer among several).
+        const when = body.when as Record<string, unknown> | null;
+        const valid =
+          mode === 'slow' && when !== null && typeof when === 'object' && !Array.isArray(when) && Object.values(when).every((v) => typeof v === 'string');
+        if (!valid) return reply.code(400).send({ error: 'when needs mode "slow" and an object of text parameters' });
+        faults.delayWhen(endpoint, when as Record<string, string>, delayMs);
+        return { ok: true, faults: faults.list() };
       }
       faults.set(endpoint, mode, delayMs);
       return { ok: true, faults: faults.list() };

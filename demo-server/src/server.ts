@@ -11,6 +11,7 @@ import { fixedClock, realClock, type Clock } from './clock';
 import { sessionEndpoints } from './endpoints/session';
 import type { Endpoint, Query } from './endpoints/types';
 import { userEndpoints } from './endpoints/users';
+import { channelEndpoints } from './endpoints/channels';
 import { vodEndpoints } from './endpoints/vod';
 import { Faults, faultRoutes, type AnswerFault } from './faults';
 import { Feed } from './feed';
@@ -88,7 +89,7 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   }
 
   // One module per tab, all over the same generator.
-  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen), ...vodEndpoints(gen)];
+  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen), ...vodEndpoints(gen), ...channelEndpoints(gen)];
 
   app.register(async (api) => {
     // Parameters come in the query string, also on POST; whatever body arrives is ignored.
@@ -99,10 +100,11 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
         method: endpoint.method,
         url: `/Morlund/${endpoint.name}`,
         handler: async (request, reply) => {
-          const fault = faults?.forEndpoint(endpoint.name);
+          const query = firstValues(request.query);
+          const fault = faults?.forEndpoint(endpoint.name, query);
           if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
           if (fault?.answer) return sendFault(reply, fault.answer);
-          return reply.code(200).send(endpoint.answer(firstValues(request.query), { request }));
+          return reply.code(200).send(endpoint.answer(query, { request }));
         },
       });
     }
