@@ -12,7 +12,6 @@ import { sessionEndpoints } from './endpoints/session';
 import type { Endpoint, Query } from './endpoints/types';
 import { userEndpoints } from './endpoints/users';
 import { channelEndpoints } from './endpoints/channels';
-import { channelEndpoints } from './endpoints/channels';
 import { vodEndpoints } from './endpoints/vod';
 import { Faults, faultRoutes, type AnswerFault } from './faults';
 import { Feed } from './feed';
