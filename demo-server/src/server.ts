@@ -13,6 +13,7 @@ import type { Endpoint, Query } from './endpoints/types';
 import { userEndpoints } from './endpoints/users';
 import { channelEndpoints } from './endpoints/channels';
 import { vodEndpoints } from './endpoints/vod';
+import { vasEndpoints } from './endpoints/vas';
 import { Faults, faultRoutes, type AnswerFault } from './faults';
 import { Feed } from './feed';
 import { Generator } from './generator';
@@ -89,7 +90,7 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   }
 
   // One module per tab, all over the same generator.
-  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen), ...vodEndpoints(gen), ...channelEndpoints(gen)];
+  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen), ...vodEndpoints(gen), ...channelEndpoints(gen), ...vasEndpoints(gen)];
 
   app.register(async (api) => {
     // Parameters come in the query string, also on POST; whatever body arrives is ignored.
