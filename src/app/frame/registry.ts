@@ -1,4 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue';
+import { utilities } from '../../services/utilities';
 import type { ScrollView } from './scrollView';
 
 // Scroll areas by handle name, one registry per screen: kept-alive screens stay in the DOM, so two
@@ -53,6 +54,19 @@ export class ScrollRegistry {
 
   startOf(handle: string): (() => void) | undefined {
     return this.starts.get(handle);
+  }
+
+  /**
+   * `someFunc`: the programmatic pull-to-refresh of the handle's scroll area, as soon as it is
+   * mounted. Nothing happens once the screen is gone.
+   */
+  trigger(handle: string): void {
+    this.whenReady(handle, (view) => utilities.triggerScrollViewPullToRefresh(view));
+  }
+
+  /** The refresh-complete signal: the refresher retracts and the content returns to the top. */
+  complete(handle: string): void {
+    this.views.get(handle)?.complete?.();
   }
 
   /** The screen is gone: nothing waits any more and nothing new joins. */

@@ -5,7 +5,6 @@ import { useScreen, type ScreenLifecycle } from '../lifecycle';
 import type { ScreenScope } from '../scope';
 import { tabBarState } from '../tabbar';
 import { provideScrollRegistry, type ScrollRegistry } from './registry';
-import { bindRefreshArea } from './refreshArea';
 import { PADDING_IOS, PADDING_OTHER, type FrameLayout, type FrameVariant, type TimeType } from './types';
 
 export interface DetailFrameOptions<V = unknown> {
@@ -98,7 +97,11 @@ export function useDetailFrame<V = unknown>(options: DetailFrameOptions<V>, deps
     options.refresh();
     changeScreen();
   };
-  const { someFunc, refreshComplete } = bindRefreshArea(registry, scope, variant.scrollHandle, refresh);
+  // A pull by hand and `someFunc` both end in `refresh`; the registry drops everything once the
+  // screen's scope is disposed.
+  registry.bindStart(variant.scrollHandle, refresh);
+  const someFunc = (): void => registry.trigger(variant.scrollHandle);
+  const refreshComplete = (): void => registry.complete(variant.scrollHandle);
 
   const changeTimeType = (type: TimeType): void => {
     timeType.value = type;

@@ -1,9 +1,12 @@
 import { useScreen, type ScreenLifecycle } from '../lifecycle';
-import { bindRefreshArea, type RefreshArea } from './refreshArea';
 import { provideScrollRegistry, type ScrollRegistry } from './registry';
 import type { ScrollHandle } from './types';
 
-export interface OverviewRefresh extends RefreshArea {
+export interface OverviewRefresh {
+  /** The programmatic pull-to-refresh of the screen's own scroll area. */
+  someFunc: () => void;
+  /** The refresh-complete signal: the refresher retracts and the content returns to the top. */
+  refreshComplete: () => void;
   registry: ScrollRegistry;
 }
 
@@ -19,7 +22,14 @@ export function useOverviewRefresh(
   const { scope } = deps.screen ?? useScreen();
   const registry = provideScrollRegistry();
   scope.onDispose(() => registry.close());
+  const { handle } = options;
   // Looked up on each run, so the screen may define doRefresh after this call.
-  const area = bindRefreshArea(registry, scope, options.handle, () => options.doRefresh());
-  return { ...area, registry };
+  registry.bindStart(handle, () => {
+    if (scope.alive) options.doRefresh();
+  });
+  return {
+    someFunc: () => registry.trigger(handle),
+    refreshComplete: () => registry.complete(handle),
+    registry,
+  };
 }
