@@ -56,6 +56,11 @@ export interface NewUserInfoAnswer {
   };
   contentUser?: ContentUserRow[];
   packetUser?: PacketUserRow[];
+  // Also sent, as the feed carries them; the overview's counters come from the feed.
+  loginUser?: Num;
+  fullUser?: Num;
+  onliveUser?: Num;
+  per?: Num;
 }
 export interface AreaUserAnswer {
   /** Region's full name to its login users today, in the server's order. */

@@ -1,4 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import type { Answers } from '../../../src/server/answers';
+import { endpoints } from '../../../src/server/endpoints';
+
+// The demo server answers with the app's own answer types (src/server/answers.ts), so a field
+// renamed on one side fails the type check at the endpoint that answers it.
 
 /** Query parameters as received (the first value of a repeated name). */
 export type Query = Record<string, string | undefined>;
@@ -7,9 +12,44 @@ export interface EndpointContext {
   request: FastifyRequest;
 }
 
-/** One endpoint under /Morlund/: its name, the method of the index, and its answer. */
-export interface Endpoint {
-  name: string;
+export type EndpointName = keyof Answers;
+
+/**
+ * One endpoint under /Morlund/: its name, the method of the index, and its answer. `Endpoint<N>`
+ * answers `Answers[N]`; the bare `Endpoint` (any name, any answer) is the older untyped form.
+ */
+export interface Endpoint<N extends string = string> {
+  name: N;
   method: 'GET' | 'POST';
-  answer(query: Query, context: EndpointContext): unknown;
+  answer(query: Query, context: EndpointContext): N extends EndpointName ? Answers[N] : unknown;
+}
+
+/**
+ * The field names, at any depth, that the answer `R` sends and the app's type `A` does not know:
+ * what a field renamed on one side leaves behind (the app's fields are all optional, so a
+ * missing one alone would pass).
+ */
+export type UnknownFields<R, A> = R extends readonly (infer E)[]
+  ? NonNullable<A> extends readonly (infer F)[]
+    ? UnknownFields<E, F>
+    : never
+  : R extends object
+    ? NonNullable<A> extends object
+      ? { [K in keyof R & string]: K extends keyof NonNullable<A> ? UnknownFields<R[K], NonNullable<A>[K]> : K }[keyof R & string]
+      : never
+    : never;
+
+/**
+ * An endpoint of the app's index, with the method the index gives it. Its answer must be of the
+ * app's type for that endpoint and send no field the type does not name. An answer with such a
+ * field makes this no endpoint but a record `{ fieldsTheAppDoesNotKnow: … }` naming them, which
+ * the endpoint list refuses with those names in the message.
+ */
+export function defineEndpoint<N extends EndpointName, R extends Answers[N]>(
+  name: N,
+  answer: (query: Query, context: EndpointContext) => R,
+): [UnknownFields<R, Answers[N]>] extends [never] ? Endpoint<N> : { fieldsTheAppDoesNotKnow: UnknownFields<R, Answers[N]> } {
+  // R is an Answers[N]; TypeScript does not resolve these conditionals for a generic N by itself.
+  const endpoint: Endpoint<N> = { name, method: endpoints[name].method, answer: answer as Endpoint<N>['answer'] };
+  return endpoint as never;
 }

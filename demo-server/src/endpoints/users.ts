@@ -1,7 +1,7 @@
 // User tab endpoints (Parts 4.1 to 4.6).
 import { isTimeType, type Period } from '../clock';
 import { PLAY_TYPES, VOD_OTHER, VOD_TYPES, type Generator, type PlayType } from '../generator';
-import type { Endpoint, Query } from './types';
+import { defineEndpoint, type Endpoint, type Query } from './types';
 
 /** The order-user kinds: display title and wire type. */
 export const ORDER_KINDS = [
@@ -71,106 +71,74 @@ function periodsOf(gen: Generator, q: Query): Period[] {
 
 export function userEndpoints(gen: Generator): Endpoint[] {
   return [
-    {
-      name: 'newUserInfo.do',
-      method: 'POST',
-      answer() {
-        const today = gen.todayPeriod();
-        const hours = gen.hoursSoFar(today.last);
-        const counters = gen.userCounters();
-        const plays = gen.playTypesOf(today);
-        const funuser = Object.fromEntries(
-          PLAY_TYPES.map((t) => [t, { value: plays[t], per: share(plays[t], counters.loginUser) }]),
-        ) as Record<PlayType, { value: number; per: number }>;
-        return {
-          hour: Object.fromEntries(hours.map((v, h) => [String(h), v])),
-          funuser,
-          contentUser: contentRows(gen, today),
-          packetUser: packetRows(gen),
-          loginUser: counters.loginUser,
-          fullUser: counters.fullUser,
-          onliveUser: counters.onliveUser,
-          per: counters.per,
-        };
-      },
-    },
-    {
-      name: 'areaUser.do',
-      method: 'POST',
-      answer() {
-        return { data: gen.regionsOf(gen.todayPeriod()) };
-      },
-    },
-    {
-      name: 'userTrend.do',
-      method: 'POST',
-      answer(q) {
-        const type = USER_TREND_TYPES.find((t) => t === q.type);
-        if (!type) return { data: {} };
-        return { data: Object.fromEntries(periodsOf(gen, q).map((p) => [p.key, userTrendValue(gen, type, p)])) };
-      },
-    },
-    {
-      name: 'funInfo.do',
-      method: 'POST',
-      answer(q) {
-        const type = PLAY_TYPES.find((t) => t === q.type);
-        const number: Record<string, number> = {};
-        const per: Record<string, number> = {};
-        if (type) {
-          for (const p of periodsOf(gen, q)) {
-            number[p.key] = gen.playTypesOf(p)[type];
-            per[p.key] = share(number[p.key], gen.loginOf(p));
-          }
+    defineEndpoint('newUserInfo.do', () => {
+      const today = gen.todayPeriod();
+      const hours = gen.hoursSoFar(today.last);
+      const counters = gen.userCounters();
+      const plays = gen.playTypesOf(today);
+      const funuser = Object.fromEntries(
+        PLAY_TYPES.map((t) => [t, { value: plays[t], per: share(plays[t], counters.loginUser) }]),
+      ) as Record<PlayType, { value: number; per: number }>;
+      return {
+        hour: Object.fromEntries(hours.map((v, h) => [String(h), v])),
+        funuser,
+        contentUser: contentRows(gen, today),
+        packetUser: packetRows(gen),
+        loginUser: counters.loginUser,
+        fullUser: counters.fullUser,
+        onliveUser: counters.onliveUser,
+        per: counters.per,
+      };
+    }),
+    defineEndpoint('areaUser.do', () => {
+      return { data: gen.regionsOf(gen.todayPeriod()) };
+    }),
+    defineEndpoint('userTrend.do', (q) => {
+      const type = USER_TREND_TYPES.find((t) => t === q.type);
+      if (!type) return { data: {} };
+      return { data: Object.fromEntries(periodsOf(gen, q).map((p) => [p.key, userTrendValue(gen, type, p)])) };
+    }),
+    defineEndpoint('funInfo.do', (q) => {
+      const type = PLAY_TYPES.find((t) => t === q.type);
+      const number: Record<string, number> = {};
+      const per: Record<string, number> = {};
+      if (type) {
+        for (const p of periodsOf(gen, q)) {
+          number[p.key] = gen.playTypesOf(p)[type];
+          per[p.key] = share(number[p.key], gen.loginOf(p));
         }
-        return { number, per };
-      },
-    },
-    {
-      name: 'requseTypePlay.do',
-      method: 'POST',
-      answer(q) {
-        const names: readonly string[] = [...VOD_TYPES, VOD_OTHER];
-        if (q.type === undefined || !names.includes(q.type)) return { user: [] };
-        const type = q.type;
-        return {
-          user: periodsOf(gen, q).map((p) => {
-            const user = gen.vodTypesOf(p)[type];
-            return { date: p.key, user, per: share(user, gen.loginOf(p)) };
-          }),
-        };
-      },
-    },
-    {
-      name: 'userInfo.do',
-      method: 'POST',
-      answer() {
-        return { contentUser: contentRows(gen, gen.todayPeriod()) };
-      },
-    },
-    {
-      name: 'orderUser.do',
-      method: 'POST',
-      answer(q) {
-        const kind = ORDER_KINDS.find((k) => k.name === q.type);
-        if (!kind) return { data: [] };
-        return {
-          data: periodsOf(gen, q).map((p) => {
-            const o = gen.ordersOf(p);
-            const whole = kind.renewal ? o.renewMonth + o.renewYear : o.newMonthly + o.newYearly + o.newPpv;
-            return { date: p.key, value: o[kind.field], per: share(o[kind.field], whole) };
-          }),
-        };
-      },
-    },
-    {
-      name: 'specificareaUser.do',
-      method: 'POST',
-      answer(q) {
-        const area = q.area;
-        if (area === undefined || !gen.regions.includes(area)) return { data: {} };
-        return { data: Object.fromEntries(periodsOf(gen, q).map((p) => [p.key, gen.regionsOf(p)[area]])) };
-      },
-    },
+      }
+      return { number, per };
+    }),
+    defineEndpoint('requseTypePlay.do', (q) => {
+      const names: readonly string[] = [...VOD_TYPES, VOD_OTHER];
+      if (q.type === undefined || !names.includes(q.type)) return { user: [] };
+      const type = q.type;
+      return {
+        user: periodsOf(gen, q).map((p) => {
+          const user = gen.vodTypesOf(p)[type];
+          return { date: p.key, user, per: share(user, gen.loginOf(p)) };
+        }),
+      };
+    }),
+    defineEndpoint('userInfo.do', () => {
+      return { contentUser: contentRows(gen, gen.todayPeriod()) };
+    }),
+    defineEndpoint('orderUser.do', (q) => {
+      const kind = ORDER_KINDS.find((k) => k.name === q.type);
+      if (!kind) return { data: [] };
+      return {
+        data: periodsOf(gen, q).map((p) => {
+          const o = gen.ordersOf(p);
+          const whole = kind.renewal ? o.renewMonth + o.renewYear : o.newMonthly + o.newYearly + o.newPpv;
+          return { date: p.key, value: o[kind.field], per: share(o[kind.field], whole) };
+        }),
+      };
+    }),
+    defineEndpoint('specificareaUser.do', (q) => {
+      const area = q.area;
+      if (area === undefined || !gen.regions.includes(area)) return { data: {} };
+      return { data: Object.fromEntries(periodsOf(gen, q).map((p) => [p.key, gen.regionsOf(p)[area]])) };
+    }),
   ];
 }
