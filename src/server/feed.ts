@@ -9,13 +9,11 @@ import { feedAddress } from './base';
 // anew at the start of every refresh, never reopened by itself, and closed with the screen.
 //
 // A connection that has been replaced or closed by the screen is let go: its messages no longer
-// reach the screen, and its events are detached, so a late close event of an old connection
-// cannot write a second close line after the new one has opened. Its close line is written
-// once: on the channel, VOD and VAS overviews by the close handler run when it is replaced; on
-// the user overview a replaced connection goes without a line (its open does not run the close
-// handler), while a connection closed by leaving the screen, by the server or by the network
-// writes its line when it has closed. A connection closed from the far side is no longer held,
-// so the next refresh does not report closing it again.
+// reach the screen. Every connection's close line is written exactly once: on the channel, VOD
+// and VAS overviews by the close handler run when it is replaced; on the user overview (whose
+// open does not run that handler) and for a connection closed by leaving the screen, by the
+// server or by the network, when it has closed. A connection closed from the far side is no
+// longer held, so the next refresh does not report closing it again.
 
 // Handlers are only assigned, never called here: `never` lets both the browser's WebSocket and
 // the `ws` package's fit this shape.
@@ -58,8 +56,8 @@ export interface LiveFeedOptions {
 
 const ignore = (): void => {};
 
-/** Connections let go by a replacement: whatever they still report is ignored. */
-const replaced = new WeakSet<FeedSocket>();
+/** Connections whose close line has been written. */
+const closeLogged = new WeakSet<FeedSocket>();
 
 /** Reads a text frame; only a JSON object counts as a message. */
 export function parseFeedMessage(data: unknown): FeedMessage | null {
@@ -101,9 +99,8 @@ export class LiveFeed {
     const held = this.socket;
     if (held) {
       this.socket = null;
-      replaced.add(held);
+      if (this.options.variant === 'other') this.logClose(held);
       detach(held);
-      if (this.options.variant === 'other') this.write(this.lines.close);
       held.close();
     }
     let socket: FeedSocket;
@@ -120,9 +117,8 @@ export class LiveFeed {
       if (this.socket === socket) this.write(this.lines.open);
     };
     socket.onclose = () => {
-      if (replaced.has(socket)) return;
       if (this.socket === socket) this.socket = null;
-      this.write(this.lines.close);
+      this.logClose(socket);
     };
     // A failed connection is followed by its close event, which writes the line.
     socket.onerror = ignore;
@@ -131,6 +127,12 @@ export class LiveFeed {
       const msg = parseFeedMessage(event.data);
       if (msg) this.options.onMessage(msg);
     };
+  }
+
+  private logClose(socket: FeedSocket): void {
+    if (closeLogged.has(socket)) return;
+    closeLogged.add(socket);
+    this.write(this.lines.close);
   }
 
   /** Ends the held connection; its close line follows when it has closed. */
@@ -149,10 +151,10 @@ function platformSocket(): FeedSocketCtor | null {
   return typeof ctor === 'function' ? (ctor as FeedSocketCtor) : null;
 }
 
+// Its close handler stays: it writes the close line unless that has been written already.
 function detach(socket: FeedSocket): void {
   socket.onopen = null;
   socket.onmessage = null;
-  socket.onclose = null;
   // Kept as a no-op: closing a connection that is still being set up reports an error, which
   // some clients raise as an exception when nobody listens.
   socket.onerror = ignore;

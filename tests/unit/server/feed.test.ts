@@ -136,8 +136,9 @@ describe('replacing the connection', () => {
   it.each<[FeedVariant, string[]]>([
     // the channel, VOD and VAS overviews run their close handler before closing
     ['other', ['Web Socket opened!', 'Web Socket closed.', 'Web Socket opened!']],
-    // the user overview closes without it; the replaced connection's late close event is ignored
-    ['user', ['socket open', 'socket open']],
+    // the user overview closes without it; the replaced connection writes its line when it has
+    // closed, which may come before or after the new one's open
+    ['user', ['socket open', 'socket close', 'socket open']],
   ])('%s: the first is closed before the second opens, one stays open', async (variant, expected) => {
     const { Ctor, stateOfPreviousAtCreation } = tracingCtor();
     const { feed, lines } = makeFeed(variant, { Ctor });
@@ -149,7 +150,8 @@ describe('replacing the connection', () => {
     await vi.waitFor(() => expect(conns[0].readyState).toBe(WebSocket.CLOSED));
     await settle();
     expect(openConns()).toEqual([conns[1]]);
-    expect(lines).toEqual(expected);
+    expect(lines[0]).toBe(expected[0]);
+    expect([...lines].sort()).toEqual([...expected].sort());
   });
 
   it('replacing a connection that is still being set up', async () => {
@@ -162,7 +164,7 @@ describe('replacing the connection', () => {
     expect(lines).toEqual(['Web Socket closed.', 'Web Socket opened!']);
   });
 
-  it('events of a replaced connection reach neither the screen nor the log', () => {
+  it('a replaced connection reaches the screen no more; its close is logged once', () => {
     const made: FakeSocket[] = [];
     class FakeSocket implements FeedSocket {
       readyState = 0;
@@ -192,7 +194,7 @@ describe('replacing the connection', () => {
       h.onclose?.({});
     }
     expect(messages).toEqual([]);
-    expect(lines).toEqual(['socket open']);
+    expect(lines).toEqual(['socket open', 'socket close']);
     expect(feed.isOpen).toBe(true);
     second.onmessage?.({ data: '{"fullUser":2}' });
     expect(messages).toEqual([{ fullUser: 2 }]);
