@@ -1,0 +1,5 @@
+package com.quorvi.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
