@@ -1,0 +1,261 @@
+import { useBackButton } from '@ionic/vue';
+import { computed, reactive, ref, watch } from 'vue';
+import { useAppContext, type AppContext } from '../app/context';
+import { useInfoPopup, useOverviewRefresh } from '../app/frame';
+import { useTitlePopup } from '../app/frame/useTitlePopup';
+import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
+import { navigator } from '../app/navigate';
+import type { CategoryRow, RequseContentAnswer } from '../server/answers';
+import { LiveFeed, vodCounters } from '../server/feed';
+import {
+  CATEGORIES,
+  counterAddress,
+  NEWS,
+  popText,
+  rankingList,
+  rankingRows,
+  topRows,
+  type Category,
+  type Metric,
+  type Sort,
+} from './transforms/vodOverview';
+
+/** While the ranking load runs, `checkComplete` looks again after this long. */
+export const RECHECK_MS = 1000;
+/** The pull-to-refresh ends this long after both loads have finished. */
+export const REFRESH_END_MS = 800;
+
+type LoadStatus = '' | 'success' | 'error';
+
+export interface VODDeps {
+  ctx?: AppContext;
+  screen?: ScreenLifecycle;
+  /** The hardware back key while an info popup is open; returns its release. */
+  backKey?: (handler: () => void) => () => void;
+}
+
+// Above the router's own handling: the key closes an open info popup before it leaves anything.
+const POPUP_BACK_PRIORITY = 110;
+
+function ionicBackKey(handler: () => void): () => void {
+  const registration = useBackButton(POPUP_BACK_PRIORITY, handler);
+  return () => registration.unregister();
+}
+
+/**
+ * The VOD overview: live VOD users and plays from the feed, the category ranking by plays or
+ * viewing time, and the top 15 programmes of a category. Kept alive when left: it loads by
+ * itself only on its first showing, and its feed stays open while the user is elsewhere.
+ */
+export function VODCtrl(deps: VODDeps = {}) {
+  const ctx = deps.ctx ?? useAppContext();
+  const screen = deps.screen ?? useScreen();
+  const { scope } = screen;
+
+  ctx.orientation.lockPortrait();
+
+  const uinfoItems = reactive({ user: '0', number: '0' });
+  const VOD_clist1 = ref<Metric>('number');
+  const vod_data2 = reactive({ data: [] as CategoryRow[], status: '' as LoadStatus });
+  const isShow2 = ref(false);
+  const VOD_clist2 = ref<Category>(CATEGORIES[0]);
+  const vod_cbox = ref<Sort>(1);
+  const vod_data3 = reactive({
+    data: null as RequseContentAnswer | null,
+    alldata: {} as Record<string, RequseContentAnswer | undefined>,
+    status: '' as LoadStatus,
+  });
+  const isShow3 = ref(false);
+  const ifNews = ref(false);
+  const ifClickNews = ref(false);
+  const isFresh = ref(true);
+
+  const { showPop, closePop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
+  const { popup, overTextPopUp, hide: hideTitle } = useTitlePopup({ screen });
+  const { someFunc, refreshComplete, registry } = useOverviewRefresh({ handle: 'mainScroll_vod', doRefresh }, { screen });
+
+  const feed = new LiveFeed({
+    variant: 'other',
+    log: ctx.log,
+    scope,
+    onMessage: (msg) => Object.assign(uinfoItems, vodCounters(msg) ?? {}),
+  });
+
+  /** The ranking's lines for the metric shown ("其他" last). */
+  const rankRows = computed(() => rankingRows(vod_data2.data, VOD_clist1.value));
+  /** The top-15 lines for the sort shown. */
+  const topList = computed(() => topRows(vod_data3.data, vod_cbox.value, ifNews.value, ifClickNews.value));
+
+  // ---- the ranking
+
+  // Only the current refresh's ranking load marks it finished: an older refresh's late answer
+  // must not end a newer refresh's wait.
+  let refreshes = 0;
+
+  function loadRanking(forRefresh: number | null): void {
+    void ctx.call(
+      'requseCount.do',
+      {},
+      {
+        onAnswer: (answer) => {
+          const list = rankingList(answer, VOD_clist1.value);
+          if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = 'success';
+          // An answer without the list is no news: the rows stay, without figures.
+          if (!list) return;
+          vod_data2.data = list;
+          isShow2.value = true;
+        },
+        onFailure: () => {
+          if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = 'error';
+        },
+      },
+      { scope },
+    );
+  }
+
+  function VOD_clist_1(metric: Metric): void {
+    isShow2.value = false;
+    VOD_clist1.value = metric;
+    loadRanking(null);
+  }
+
+  // ---- the top 15
+
+  function loadTop(category: Category): void {
+    void ctx.call(
+      'requseContent.do',
+      { type: category },
+      {
+        onAnswer: (answer) => {
+          const usable = answer && typeof answer === 'object' && (Array.isArray(answer.time) || Array.isArray(answer.number));
+          if (!usable) {
+            vod_data3.status = 'error';
+            return;
+          }
+          vod_data3.alldata[category] = answer;
+          vod_data3.status = 'success';
+          // An answer for a category the user has left is kept, not shown.
+          if (category !== VOD_clist2.value) return;
+          isShow3.value = true;
+          ifNews.value = category === NEWS;
+          ifClickNews.value = category === NEWS;
+        },
+        onFailure: () => {
+          vod_data3.status = 'error';
+        },
+        always: () => {
+          if (category === VOD_clist2.value) vod_data3.data = vod_data3.alldata[category] ?? null;
+          checkComplete();
+        },
+      },
+      // Of two loads of one category, the older answer is dropped.
+      { scope, part: `content:${category}` },
+    );
+  }
+
+  function VOD_clist_2(category: Category): void {
+    isShow3.value = false;
+    ifNews.value = false;
+    ifClickNews.value = false;
+    VOD_clist2.value = category;
+    hideTitle();
+    loadTop(category);
+  }
+
+  function cbox(sort: Sort): void {
+    vod_cbox.value = sort;
+    hideTitle();
+  }
+
+  // ---- refresh
+
+  function checkComplete(): void {
+    if (vod_data2.status === '') {
+      scope.setTimeout(checkComplete, RECHECK_MS);
+      return;
+    }
+    scope.setTimeout(refreshComplete, REFRESH_END_MS);
+  }
+
+  function doRefresh(): void {
+    feed.open();
+    const n = ++refreshes;
+    isShow2.value = false;
+    isShow3.value = false;
+    vod_data2.status = '';
+    vod_data3.status = '';
+    loadRanking(n);
+    loadTop(VOD_clist2.value);
+  }
+
+  // ---- taps
+
+  function href(address: string | null | undefined): void {
+    if (address) navigator.go(address);
+  }
+
+  function openCounter(which: keyof typeof counterAddress): void {
+    navigator.go(counterAddress[which]);
+  }
+
+  // The back key closes an open info popup.
+  const backKey = deps.backKey ?? ionicBackKey;
+  let releaseBack: (() => void) | null = null;
+  const stopWatch = watch(
+    () => myPopup.isPopup,
+    (open) => {
+      releaseBack?.();
+      releaseBack = open && scope.alive ? backKey(closePop) : null;
+    },
+  );
+  scope.onDispose(() => {
+    stopWatch();
+    releaseBack?.();
+    releaseBack = null;
+  });
+
+  screen.onAfterEnter(() => {
+    ctx.orientation.lockPortrait();
+    if (isFresh.value) {
+      vod_cbox.value = 1;
+      VOD_clist2.value = '电影';
+      someFunc();
+      isFresh.value = false;
+    }
+  });
+  // Popups belong to the screen as shown: leaving closes them (the figures and the feed stay).
+  screen.onLeave(() => closePop());
+
+  return {
+    uinfoItems,
+    VOD_clist1,
+    vod_data2,
+    isShow2,
+    VOD_clist2,
+    vod_cbox,
+    vod_data3,
+    isShow3,
+    ifNews,
+    ifClickNews,
+    isFresh,
+    popup,
+    myPopup,
+    optionsPopup,
+    popText,
+    registry,
+    rankRows,
+    topList,
+    doRefresh,
+    someFunc,
+    VOD_clist_1,
+    VOD_clist_2,
+    cbox,
+    checkComplete,
+    showPop,
+    overTextPopUp,
+    href,
+    openCounter,
+  };
+}
+
+export type VODCtrlApi = ReturnType<typeof VODCtrl>;
