@@ -21,6 +21,8 @@ export const templates: Record<string, Loader> = {
   'templates/user/user-order': () => import('../templates/user/user-order.vue'),
   'templates/user/user-vod': () => import('../templates/user/user-vod.vue'),
   'templates/user/user-area': () => import('../templates/user/user-area.vue'),
+  'templates/VAS/vas-number': () => import('../templates/VAS/vas-number.vue'),
+  'templates/VAS/vas-ppv': () => import('../templates/VAS/vas-ppv.vue'),
 };
 
 export function templateLoader(template: string): Loader {
