@@ -21,7 +21,8 @@ export type EndpointName = keyof Answers;
 export interface Endpoint<N extends string = string> {
   name: N;
   method: 'GET' | 'POST';
-  answer(query: Query, context: EndpointContext): N extends EndpointName ? Answers[N] : unknown;
+  /** The answer, or a promise of it (an endpoint that waits for a password hash). */
+  answer(query: Query, context: EndpointContext): N extends EndpointName ? Answers[N] | Promise<Answers[N]> : unknown;
 }
 
 /**
@@ -47,7 +48,7 @@ export type UnknownFields<R, A> = R extends readonly (infer E)[]
  */
 export function defineEndpoint<N extends EndpointName, R extends Answers[N]>(
   name: N,
-  answer: (query: Query, context: EndpointContext) => R,
+  answer: (query: Query, context: EndpointContext) => R | Promise<R>,
 ): [UnknownFields<R, Answers[N]>] extends [never] ? Endpoint<N> : { fieldsTheAppDoesNotKnow: UnknownFields<R, Answers[N]> } {
   // R is an Answers[N]; TypeScript does not resolve these conditionals for a generic N by itself.
   const endpoint: Endpoint<N> = { name, method: endpoints[name].method, answer: answer as Endpoint<N>['answer'] };
