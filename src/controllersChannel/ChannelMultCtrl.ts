@@ -1,0 +1,122 @@
+import { reactive, ref } from 'vue';
+import { chartRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
+import { useScreen } from '../app/lifecycle';
+import { navigator } from '../app/navigate';
+import { mychart5 } from '../charts1';
+import type { ChartData } from '../charts1/types';
+import type { Num } from '../server/answers';
+import { descripe } from '../services/descripe';
+import { channelContrastCrtl } from './channelContrastCrtl';
+import { compareState, type MenuGroup, type PageType, type Selection } from './compare';
+import { c_name, carriesChannels, columnWidths, dayTable, hourTable, multDayView, multHourView, type MultDayRow, type MultPoint } from './transforms/channelMult';
+import { singleChannelAddress } from './transforms/routes';
+
+// Two or three channels side by side, by hour over yesterday and today so far, or by day: one
+// series and one table column per channel, in the answer's order.
+
+export interface ChannelMultProps {
+  mChannel?: string;
+}
+
+export function ChannelMultCtrl(props: ChannelMultProps, deps: FrameDeps = {}) {
+  const lifecycle = deps.screen ?? useScreen();
+  const myInfo = reactive({
+    title: '比对',
+    id: props.mChannel ?? '',
+    c_name,
+    data: [] as MultPoint[][] | MultDayRow[],
+    dataType: 'hour' as 'hour' | 'day',
+    /** The figure the rows were made for. */
+    dataFigure: 0 as 0 | 1,
+    menu: [] as MenuGroup[],
+  });
+  const clist = reactive({ type: 0 as 0 | 1, c_name: c_name[0] as string });
+  const ctitle = ref<string[]>([]);
+  const loading = ref(true);
+  const pageType = ref<PageType>('mult');
+  const select = reactive<Selection[]>([]);
+
+  const screen = useDetailScreen<never, ChartData>(
+    {
+      variant: frameVariants.ChannelMultCtrl,
+      chartData: chartRecord({ x: [], y: [], s: [], title: [], numType: '', start: 0, interval: 0, timeType: 'hour' }),
+      onCreate: () => descripe.descripeOpen(),
+      refresh,
+      onOpenConstrast: () => {
+        pageType.value = 'mult';
+      },
+    },
+    { ...deps, screen: lifecycle },
+  );
+  const { frame } = screen;
+
+  lifecycle.onBeforeEnter(() => {
+    clist.type = 0;
+    clist.c_name = c_name[0];
+    loading.value = true;
+    select.splice(0, select.length, ...compareState.select);
+    myInfo.menu = compareState.menu;
+  });
+
+  function setClist(type: 0 | 1): void {
+    clist.type = type;
+    clist.c_name = c_name[type];
+    frame.someFunc();
+  }
+
+  function refresh(): void {
+    loading.value = true;
+    const timeType = frame.timeType.value === 'day' ? 'day' : 'hour';
+    const type = clist.type;
+    screen.load({
+      endpoint: 'channelByChooseHour.do',
+      params: { timeType, channel: myInfo.id },
+      carries: carriesChannels,
+      transform: (answer) => (timeType === 'hour' ? multHourView(answer, type, screen.ctx.clock.now()) : multDayView(answer, type)),
+      apply: (view) => {
+        ctitle.value = view.ctitle;
+        myInfo.data = view.data;
+        myInfo.dataType = timeType;
+        myInfo.dataFigure = type;
+        loading.value = false;
+      },
+      draw: () => mychart5(screen.host, 'myChart', screen.chartData),
+    });
+  }
+
+  const contrast = channelContrastCrtl({
+    scope: frame.scope,
+    select,
+    menu: () => myInfo.menu,
+    pageType,
+    close: () => frame.closeConstrast(),
+    single: (name, id) => navigator.go(singleChannelAddress(name, id)),
+    mult: (ids: Num[]) => {
+      frame.timeType.value = 'hour';
+      myInfo.id = ids.join(',');
+      frame.refresh();
+    },
+  });
+
+  const heads = () => ['时间', ...ctitle.value];
+  const widths = () => columnWidths(ctitle.value.length);
+  const rows = () =>
+    myInfo.dataType === 'hour' ? hourTable(myInfo.data as MultPoint[][], myInfo.dataFigure) : dayTable(myInfo.data as MultDayRow[], myInfo.dataFigure);
+
+  return {
+    myInfo,
+    clist,
+    ctitle,
+    loading,
+    pageType,
+    select,
+    contrast,
+    chartData: screen.chartData,
+    heads,
+    widths,
+    rows,
+    setClist,
+    bind: screen.bind,
+    ...screen.view,
+  };
+}

@@ -1,0 +1,126 @@
+import { reactive, ref } from 'vue';
+import { chartRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
+import { navigator } from '../app/navigate';
+import { mychart1, mychart4 } from '../charts1';
+import type { ChartData } from '../charts1/types';
+import type { AllChannelGroupAnswer, Num } from '../server/answers';
+import { trendText } from '../services/periods';
+import { channelContrastCrtl } from './channelContrastCrtl';
+import { compareState, menuOf, selectionFor, type MenuGroup, type PageType, type Selection } from './compare';
+import { c_name, carriesSingle, dayCells, dayView, hourCells, hourView, type DayRow, type HourRow } from './transforms/channelSingle';
+import { channelMultAddress } from './transforms/routes';
+
+// One channel's plays or market share, by hour (today against yesterday) or by day. It loads
+// the channel menu of the compare picker once per creation; the picker may switch it to another
+// channel without leaving it.
+
+export interface ChannelSingleProps {
+  title?: string;
+  sChannel?: string;
+}
+
+export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {}) {
+  const myInfo = reactive({
+    title: props.title ?? '',
+    id: (props.sChannel ?? '') as Num,
+    c_name,
+    data: [] as (HourRow | DayRow)[],
+    /** The time type the rows were made for. */
+    dataType: 'hour' as 'hour' | 'day',
+    menu: [] as MenuGroup[],
+  });
+  const clist = reactive({ type: 0 as 0 | 1, c_name: c_name[0] as string });
+  const loading = ref(true);
+  const pageType = ref<PageType>('single');
+  const select = reactive<Selection[]>([]);
+
+  const screen = useDetailScreen<never, ChartData>(
+    {
+      variant: frameVariants.ChannelSingleCtrl,
+      chartData: chartRecord({ x: [], y: [], numType: '', start: 0, interval: 0, name: ['今日', '昨日'], text: trendText(myInfo.title) }),
+      refresh,
+      afterEnter: () => {
+        select.splice(0, select.length, ...compareState.select);
+        myInfo.menu = compareState.menu;
+        setClist(0);
+      },
+      onOpenConstrast: () => {
+        pageType.value = 'single';
+        select.splice(0, select.length, ...selectionFor(myInfo.menu, myInfo.id));
+      },
+    },
+    deps,
+  );
+  const { frame } = screen;
+
+  screen.request({
+    endpoint: 'allChannelGroup.do',
+    params: {},
+    part: 'menu',
+    carries: (answer) => !!answer && typeof answer === 'object' && !Array.isArray(answer),
+    transform: (answer: AllChannelGroupAnswer) => ({ menu: menuOf(answer, myInfo.id) }),
+    apply: ({ menu }) => {
+      compareState.menu = menu;
+      myInfo.menu = compareState.menu;
+    },
+  });
+
+  function setClist(type: 0 | 1): void {
+    clist.type = type;
+    clist.c_name = c_name[type];
+    frame.someFunc();
+  }
+
+  function refresh(): void {
+    loading.value = true;
+    const timeType = frame.timeType.value === 'day' ? 'day' : 'hour';
+    const type = clist.type;
+    const title = myInfo.title;
+    screen.load({
+      endpoint: 'singleChannel.do',
+      params: { timeType, channel: myInfo.id },
+      carries: (answer) => carriesSingle(answer, timeType),
+      transform: (answer) => (timeType === 'hour' ? hourView(answer, type) : dayView(answer, type, title)),
+      apply: (view) => {
+        myInfo.data = view.data;
+        myInfo.dataType = timeType;
+        loading.value = false;
+      },
+      draw: () => (timeType === 'hour' ? mychart4 : mychart1)(screen.host, 'myChart', screen.chartData),
+    });
+  }
+
+  const contrast = channelContrastCrtl({
+    scope: frame.scope,
+    select,
+    menu: () => myInfo.menu,
+    pageType,
+    close: () => frame.closeConstrast(),
+    single: (name, id) => {
+      frame.timeType.value = 'hour';
+      myInfo.id = id;
+      myInfo.title = name;
+      frame.refresh();
+    },
+    mult: (ids) => navigator.go(channelMultAddress(ids)),
+  });
+
+  const heads = () =>
+    myInfo.dataType === 'hour' ? ['时间', '今日收视', '今日份额', '昨日收视', '昨日份额'] : ['时间', '收视次数', '市场份额'];
+  const cells = (row: HourRow | DayRow): string[] => (myInfo.dataType === 'hour' ? hourCells(row as HourRow) : dayCells(row as DayRow));
+
+  return {
+    myInfo,
+    clist,
+    loading,
+    pageType,
+    select,
+    contrast,
+    chartData: screen.chartData,
+    heads,
+    cells,
+    setClist,
+    bind: screen.bind,
+    ...screen.view,
+  };
+}
