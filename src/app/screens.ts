@@ -21,6 +21,10 @@ export const templates: Record<string, Loader> = {
   'templates/user/user-order': () => import('../templates/user/user-order.vue'),
   'templates/user/user-vod': () => import('../templates/user/user-vod.vue'),
   'templates/user/user-area': () => import('../templates/user/user-area.vue'),
+  'templates/channel/channel-number': () => import('../templates/channel/channel-number.vue'),
+  'templates/channel/channel-single': () => import('../templates/channel/channel-single.vue'),
+  'templates/channel/channel-mult': () => import('../templates/channel/channel-mult.vue'),
+  'templates/channel/channel-group': () => import('../templates/channel/channel-group.vue'),
   'templates/VAS/vas-number': () => import('../templates/VAS/vas-number.vue'),
   'templates/VAS/vas-ppv': () => import('../templates/VAS/vas-ppv.vue'),
 };
