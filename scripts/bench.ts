@@ -1,166 +1,385 @@
-// Measures the app's budgets on the built app (run `npm run build` first):
-//   1. the login screen's JavaScript, gzip;
-//   2. from a tap on "登录" to the user overview fully drawn, with the CPU throttled 4×;
-//   3. round trips overview → user trend → back: chart canvases, sockets, timers and JS heap stay flat.
-// Usage: npx tsx scripts/bench.ts   (BENCH_TRIPS=100, BENCH_PORT=8097, CHROMIUM_PATH)
-import { chromium, type Page } from '@playwright/test';
+// The app's budgets, measured in one run side by side on the built app (Chromium at phone size,
+// CPU throttled 4×, medians of BENCH_RUNS runs):
+//   (a) the login path's JavaScript, gzip;          (b) cold start → login screen shown;
+//   (c) tap on "登录" → user overview fully drawn, and what is beyond its 1000 ms gauge timer
+//       with the server's answer time taken out; tap on a tab → that overview drawn;
+//   (d) how late the overview's 300 ms and 1000 ms timers fire;
+//   (e) tap → detail chart drawn, first open and warm, with the page transition's share and
+//       answer → drawn;
+//   (f) the floor: a plain page drawing the same three charts with the same ECharts build and
+//       data (scripts/bench/floor.ts), and the app's ratio to it;
+//   (g) BENCH_TRIPS overview → detail → back round trips (CPU not throttled): DOM nodes,
+//       listeners, canvases, sockets, timers and heap after trip 100 against the last.
+// "Drawn" is the last frame a chart paints before it has been still for 400 ms, so entry
+// animations count. Budgets fail the bench (exit status 1); the tests never run it.
+// Prints a table and JSON (also written to BENCH_JSON when set).
+// Usage: npm run bench   or   npx tsx scripts/bench.ts
+//   BENCH_DIST (dist), BENCH_PORT (8097), BENCH_RUNS (7), BENCH_TRIPS (600), BENCH_TABS
+//   (channel,VOD,VAS), CHROMIUM_PATH
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { probeScript } from './bench/probe';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const port = Number(process.env.BENCH_PORT ?? 8097);
-const trips = Number(process.env.BENCH_TRIPS ?? 100);
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const trips = Number(process.env.BENCH_TRIPS ?? 600);
+const tabs = (process.env.BENCH_TABS ?? 'channel,VOD,VAS').split(',').filter(Boolean);
 const base = `http://localhost:${port}`;
+const NOW = '2026-12-22T10:30:00+08:00';
+const CPU = 4;
+const QUIET = 400;
+
+interface Watch {
+  since: number;
+  ready: boolean;
+  last: number;
+  timedOut: boolean;
+  byChart: Record<string, { paints: number; first: number; last: number; visible: boolean }>;
+}
+interface Resource {
+  name: string;
+  startTime: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+}
+
+// ---- the demo server and the floor page -------------------------------------------------------
 
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--now', '2026-12-22T10:30:00+08:00'],
+  ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--seed', '7', '--now', NOW, '--dist', dist],
   { cwd: root, env: { ...process.env, TZ: 'Asia/Shanghai' }, stdio: ['ignore', 'pipe', 'inherit'] },
 );
-await new Promise<void>((resolve, reject) => {
-  server.stdout?.on('data', (d: Buffer) => d.toString().includes('demo server') && resolve());
-  server.once('exit', () => reject(new Error('demo server did not start')));
+await new Promise<void>((ok, fail) => {
+  server.stdout?.on('data', (d: Buffer) => d.toString().includes('demo server') && ok());
+  server.once('exit', () => fail(new Error('demo server did not start')));
 });
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const results: string[] = [];
-let failed = false;
-const report = (line: string, ok = true) => {
-  results.push(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
-  if (!ok) failed = true;
-};
+const floorDir = mkdtempSync(join(tmpdir(), 'quorvi-floor-'));
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root: join(root, 'scripts/bench'),
+  base: '/__floor/',
+  resolve: { alias: { '@': join(root, 'src') } },
+  build: { outDir: floorDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(root, 'scripts/bench/floor.html') } },
+});
 
-async function newPhone(session: boolean): Promise<Page> {
+async function answer(endpoint: string): Promise<unknown> {
+  const r = await fetch(`${base}/Morlund/${endpoint}`, { method: 'POST' });
+  return r.json();
+}
+const floorData = { userInfo: await answer('newUserInfo.do'), area: await answer('areaUser.do'), now: NOW };
+
+// ---- helpers ----------------------------------------------------------------------------------
+
+const browser: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+async function phone(storage: Record<string, string>, paints = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // A plain-text script: the browser must not see this file's compiled helpers.
-  await context.addInitScript(`
-    localStorage.setItem('CapacitorStorage.IPTV_version', '1.0.4');
-    localStorage.setItem('CapacitorStorage.isFirst', 'true');
-    if (${session}) {
-      localStorage.setItem('CapacitorStorage.IPTV_uid', '1');
-      localStorage.setItem('CapacitorStorage.power', '1');
-    }
-    // Count live timers and open sockets, so that a leak of either shows.
-    (() => {
-      const live = new Set();
-      const st = window.setTimeout.bind(window), ct = window.clearTimeout.bind(window);
-      const si = window.setInterval.bind(window), ci = window.clearInterval.bind(window);
-      window.setTimeout = (fn, ms, ...a) => { const id = st(() => { live.delete(id); typeof fn === 'function' && fn(...a); }, ms); live.add(id); return id; };
-      window.clearTimeout = (id) => { live.delete(id); ct(id); };
-      window.setInterval = (fn, ms, ...a) => { const id = si(fn, ms, ...a); live.add(id); return id; };
-      window.clearInterval = (id) => { live.delete(id); ci(id); };
-      window.__liveTimers = () => live.size;
-      const sockets = new Set();
-      const WS = window.WebSocket;
-      window.WebSocket = function (url, protocols) {
-        const s = new WS(url, protocols);
-        sockets.add(s);
-        s.addEventListener('close', () => sockets.delete(s));
-        return s;
-      };
-      window.WebSocket.prototype = WS.prototype;
-      Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
-      window.__openSockets = () => [...sockets].filter((s) => s.readyState <= 1).length;
-    })();
-  `);
-  return context.newPage();
+  const seed = Object.entries(storage)
+    .map(([k, v]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${k}`)}, ${JSON.stringify(v)});`)
+    .join('\n');
+  await context.addInitScript(`if (location.pathname.indexOf('/__floor/') !== 0) { ${seed} }`);
+  await context.addInitScript(probeScript({ paints }));
+  await context.route(`${base}/__floor/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace('/__floor/', '');
+    return route.fulfill({ path: join(floorDir, path || 'floor.html') });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
-const drawn = (page: Page) =>
-  page.waitForFunction(
-    `['myChart1', 'myChart2', 'myMap1'].every((n) => document.querySelector('[data-test=' + n + '] canvas')) &&
-      document.querySelectorAll('[data-test=vod-row]').length > 0`,
-    undefined,
-    { timeout: 20_000, polling: 16 },
-  );
+const seen = { IPTV_version: '1.0.4', isFirst: 'true' };
 
-try {
-  // 1. What the login screen loads.
-  {
-    const page = await newPhone(false);
-    const scripts: string[] = [];
-    page.on('response', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
-    });
-    await page.goto(`${base}/#/login`);
-    await page.locator('[data-test=login]').waitFor();
-    await page.waitForLoadState('networkidle');
-    const bytes = scripts.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, 'dist', p))).length, 0);
-    const echartsOnLogin = scripts.some((p) => p.includes('echarts'));
-    report(`login screen JavaScript: ${(bytes / 1024).toFixed(1)} kB gzip in ${scripts.length} files, ECharts ${echartsOnLogin ? 'loaded' : 'not loaded'}`, !echartsOnLogin && bytes < 160 * 1024);
-    await page.context().close();
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Arms a paint watcher in the page; the returned promise is only awaited after the tap. */
+function arm(page: Page, charts: string[], limit = 20_000): Promise<Watch> {
+  return page.evaluate(`window.__bench.watch(${JSON.stringify(charts)}, ${QUIET}, ${limit})`) as Promise<Watch>;
+}
+
+async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
+  const box = await page.locator(selector).first().boundingBox();
+  return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+}
+
+async function tapAndWatch(page: Page, cdp: CDPSession, selector: string, charts: string[]) {
+  const point = await tapPoint(page, selector);
+  if (!point) throw new Error(`nothing to tap: ${selector}`);
+  const cpu0 = await taskSeconds(cdp);
+  const watching = arm(page, charts);
+  await page.waitForTimeout(50); // the watcher is armed before the tap
+  await page.touchscreen.tap(point.x, point.y);
+  const watch = await watching;
+  const cpu = (await taskSeconds(cdp)) - cpu0;
+  const after = (await page.evaluate(`({
+    tap: window.__bench.taps[window.__bench.taps.length - 1],
+    timers: window.__bench.timers,
+    anims: window.__bench.anims,
+    resources: performance.getEntriesByType('resource').filter((r) => r.name.includes('/Morlund/')).map((r) => r.toJSON()),
+  })`)) as { tap: number; timers: Array<{ delay: number; set: number; fired: number }>; anims: Array<{ start: number; end: number }>; resources: Resource[] };
+  if (watch.timedOut) throw new Error(`no chart drawn after tapping ${selector}: ${JSON.stringify(watch.byChart)}`);
+  const tap = after.tap;
+  const requests = after.resources.filter((r) => r.startTime >= tap - 1);
+  const serverOf = (endpoint: string) =>
+    requests.filter((r) => r.name.includes(`/${endpoint}`)).reduce((sum, r) => sum + (r.responseStart - r.requestStart), 0);
+  return { watch, tap, cpuMs: cpu * 1000, timers: after.timers.filter((t) => t.set >= tap), anims: after.anims.filter((a) => a.start >= tap), requests, serverOf };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const samples: Record<string, number[]> = {};
+const add = (key: string, value: number) => (samples[key] ??= []).push(value);
+const notes: string[] = [];
+
+// ---- (a)-(e): the app ---------------------------------------------------------------------------
+
+async function detail(page: Page, cdp: CDPSession, key: string, counter: string): Promise<void> {
+  for (const open of ['first', 'warm']) {
+    const r = await tapAndWatch(page, cdp, counter, ['new']);
+    const chart = r.watch.byChart.new;
+    const data = r.requests.filter((q) => q.responseEnd <= chart.first).sort((p, q) => q.responseEnd - p.responseEnd)[0];
+    const transitionEnd = Math.max(0, ...r.anims.map((a) => a.end || a.start));
+    add(`${key}.detail.${open}`, chart.last - r.tap);
+    add(`${key}.detail.${open}.transition`, Math.max(0, transitionEnd - r.tap));
+    if (data) {
+      add(`${key}.detail.${open}.answerToFirstPaint`, chart.first - data.responseEnd);
+      add(`${key}.detail.${open}.answerToDrawn`, chart.last - data.responseEnd);
+      add(`${key}.detail.${open}.server`, data.responseStart - data.requestStart);
+    }
+    add(`${key}.detail.${open}.paints`, chart.paints);
+    const back = page.locator('[data-test=back]:visible').first();
+    await back.click();
+    await page.waitForFunction(`!document.querySelector('[data-test=back]') || ![...document.querySelectorAll('[data-test=back]')].some((b) => b.offsetParent)`);
+    await page.waitForTimeout(QUIET);
   }
+}
 
-  // 2. Tap on "登录" → user overview fully drawn, CPU 4× slower.
-  {
-    const page = await newPhone(false);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let answerMs = 0;
-    page.on('requestfinished', async (r) => {
-      if (r.url().includes('newUserInfo.do')) answerMs = r.timing().responseEnd - r.timing().requestStart;
-    });
+async function appRun(i: number): Promise<void> {
+  const { context, page, cdp } = await phone(seen);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  try {
+    // (a), (b): cold start to the login screen
     await page.goto(`${base}/#/login`);
+    await page.waitForFunction('window.__bench.marks.loginShown !== undefined', undefined, { timeout: 20_000 });
+    const start = (await page.evaluate(`({
+      shown: window.__bench.marks.loginShown,
+      scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({ name: r.name, startTime: r.startTime })),
+      nav: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).length,
+    })`)) as { shown: number; scripts: Array<{ name: string; startTime: number }> };
+    add('coldStart', start.shown);
+    if (i === 0) {
+      await page.waitForLoadState('networkidle');
+      const all = (await page.evaluate(
+        `performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({ name: r.name, startTime: r.startTime }))`,
+      )) as Array<{ name: string; startTime: number }>;
+      const gz = (name: string) => gzipSync(readFileSync(join(dist, new URL(name).pathname))).length / 1024;
+      const before = start.scripts.filter((s) => s.startTime <= start.shown);
+      add('loginJs.kB', before.reduce((sum, s) => sum + gz(s.name), 0));
+      add('loginJs.files', before.length);
+      add('loginIdleJs.kB', all.reduce((sum, s) => sum + gz(s.name), 0));
+      add('loginEcharts', all.some((s) => /echarts/.test(s.name)) ? 1 : 0);
+      notes.push(`login path: ${before.map((s) => new URL(s.name).pathname.replace('/assets/', '')).join(' ')}`);
+    }
     await page.locator('input[name=account]').fill('admin');
     await page.locator('input[name=password]').fill('admin123');
-    const t0 = Date.now();
-    await page.locator('[data-test=login]').click();
-    await drawn(page);
-    const took = Date.now() - t0;
-    const budget = 300 + 1000 + answerMs + 300;
-    report(`login tap → overview drawn: ${took} ms (budget ${Math.round(budget)} ms, server answer ${Math.round(answerMs)} ms)`, took <= budget);
-    await page.context().close();
-  }
+    await page.waitForTimeout(300);
 
-  // 3. Round trips overview → user trend → back.
-  {
-    const page = await newPhone(true);
-    const cdp = await page.context().newCDPSession(page);
+    // (c), (d): tap on 登录 → the user overview drawn
+    const r = await tapAndWatch(page, cdp, '[data-test=login]', ['myChart1', 'myChart2', 'myMap1']);
+    const drawn = r.watch.last - r.tap;
+    const serverMs = r.serverOf('userlogin.do') + r.serverOf('newUserInfo.do');
+    add('user.overview', drawn);
+    add('user.overview.server', serverMs);
+    add('user.overview.beyond', drawn - 1000 - serverMs);
+    add('user.overview.cpu', r.cpuMs);
+    for (const [name, c] of Object.entries(r.watch.byChart)) if (c.visible) add(`user.overview.paints.${name}`, c.paints);
+    const late = (delay: number) => Math.max(0, ...r.timers.filter((t) => t.delay === delay && t.fired).map((t) => t.fired - t.set - delay));
+    add('user.timer1000.late', late(1000));
+    add('user.timer300.late', late(300));
+    add('user.mapLoads', r.requests.filter((q) => q.name.includes('/areaUser.do')).length);
+
+    // (e): a detail screen of the users tab
+    await detail(page, cdp, 'user', '[data-test=counter-logonuser]');
+
+    // the other tabs: their overview, and the first counter's detail screen
+    for (const tab of tabs) {
+      const button = `[data-test=tab-${tab}]`;
+      if ((await page.locator(button).count()) === 0) continue;
+      const pagePending = async () =>
+        page.evaluate(`[...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some((p) => p.textContent.includes('数据即将上线'))`);
+      const t = await tapAndWatch(page, cdp, button, ['new']).catch(async (e: Error) => {
+        if (await pagePending()) return null;
+        throw e;
+      });
+      if (!t || (await pagePending())) {
+        if (i === 0) notes.push(`${tab}: overview not built yet ("数据即将上线"), skipped`);
+        continue;
+      }
+      add(`${tab}.overview`, t.watch.last - t.tap);
+      add(`${tab}.overview.cpu`, t.cpuMs);
+      const counter = `.ion-page:not(.ion-page-hidden) button[data-test^=counter-]`;
+      if ((await page.locator(`${counter}:visible`).count()) > 0) await detail(page, cdp, tab, `${counter}:visible`);
+      else if (i === 0) notes.push(`${tab}: no counter to open a detail screen with`);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- (f): the floor -----------------------------------------------------------------------------
+
+async function floorRun(): Promise<void> {
+  const { context, page, cdp } = await phone({}, true);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  try {
+    await context.addInitScript(`window.__floorData = ${JSON.stringify(floorData)};`);
+    await page.goto(`${base}/__floor/floor.html`);
+    await page.waitForFunction('window.__floorReady === true', undefined, { timeout: 20_000 });
+    const cpu0 = await taskSeconds(cdp);
+    const w = (await page.evaluate(
+      `(() => { const w = window.__bench.watch(['myChart1', 'myChart2', 'myMap1'], ${QUIET}, 20000); window.__floorGo(); return w; })()`,
+    )) as Watch;
+    const cpu = (await taskSeconds(cdp)) - cpu0;
+    const f = (await page.evaluate('window.__floor')) as { start: number; calls: number };
+    add('floor', w.last - f.start);
+    add('floor.calls', f.calls);
+    add('floor.cpu', cpu * 1000);
+    for (const [name, c] of Object.entries(w.byChart)) add(`floor.paints.${name}`, c.paints);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- (g): round trips ---------------------------------------------------------------------------
+
+async function roundTrips(): Promise<void> {
+  const { context, page, cdp } = await phone({ ...seen, IPTV_uid: '1', power: '1' }, false);
+  try {
     await page.goto(`${base}/#/tab/user`);
-    await drawn(page);
+    await page.locator('[data-test=myMap1] canvas').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
     const sample = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
-      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      const m = (n: string) => metrics.find((x) => x.name === n)?.value ?? 0;
       const counts = (await page.evaluate(
         `({ canvases: document.querySelectorAll('canvas').length, sockets: window.__openSockets(), timers: window.__liveTimers() })`,
       )) as { canvases: number; sockets: number; timers: number };
-      return { ...counts, heapMb: heap / 1048576 };
+      return { nodes: m('Nodes'), listeners: m('JSEventListeners'), heapMb: m('JSHeapUsedSize') / 1048576, ...counts };
     };
-    await cdp.send('Performance.enable');
     const trip = async () => {
       await page.locator('[data-test=counter-logonuser]').click();
       await page.locator('[data-test=table] [data-test=row]').first().waitFor();
-      await page.waitForTimeout(150);
       await page.locator('[data-test=back]:visible').click();
       await page.locator('[data-test=table]').waitFor({ state: 'detached' });
-      await page.waitForTimeout(150);
+      await page.waitForTimeout(100);
     };
-    await trip();
+    const mark = Math.min(100, trips);
+    for (let i = 0; i < mark; i += 1) await trip();
+    await page.waitForTimeout(1000);
     const first = await sample();
-    for (let i = 1; i < trips; i += 1) await trip();
+    for (let i = mark; i < trips; i += 1) await trip();
+    await page.waitForTimeout(1000);
     const last = await sample();
-    const flat = last.canvases === first.canvases && last.sockets === first.sockets && last.timers <= first.timers;
-    report(
-      `${trips} round trips: canvases ${first.canvases}→${last.canvases}, sockets ${first.sockets}→${last.sockets}, timers ${first.timers}→${last.timers}, heap ${first.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB`,
-      flat && last.heapMb - first.heapMb < 5,
-    );
-    await page.context().close();
+    for (const k of Object.keys(first) as Array<keyof typeof first>) {
+      add(`trips.${k}.at${mark}`, first[k]);
+      add(`trips.${k}.at${trips}`, last[k]);
+      add(`trips.${k}.growth`, last[k] - first[k]);
+    }
+  } finally {
+    await context.close();
   }
+}
+
+// ---- the run ------------------------------------------------------------------------------------
+
+let failed = false;
+try {
+  for (let i = 0; i < runs; i += 1) {
+    await appRun(i);
+    await floorRun();
+    process.stderr.write(`run ${i + 1}/${runs} done\n`);
+  }
+  if (trips > 0) await roundTrips();
+} catch (error) {
+  failed = true;
+  console.error(error);
 } finally {
   await browser.close();
   server.kill('SIGTERM');
+  rmSync(floorDir, { recursive: true, force: true });
 }
 
-console.log(results.join('\n'));
+const med: Record<string, number> = {};
+for (const [k, xs] of Object.entries(samples)) med[k] = median(xs);
+if (med['user.overview.beyond'] !== undefined && med.floor) med['user.overview.beyondPerFloor'] = med['user.overview.beyond'] / med.floor;
+
+// budgets: [metric, limit]; a metric the run did not measure is not judged
+const budgets: Array<[string, number]> = [
+  ['loginJs.kB', 80],
+  ['loginEcharts', 0],
+  ['coldStart', 200],
+  ['user.overview', 1250 + (med['user.overview.server'] ?? 0)],
+  ['user.overview.beyondPerFloor', 0.5],
+  ['user.timer1000.late', 10],
+  ['trips.nodes.growth', 0],
+  ['trips.listeners.growth', 0],
+  ['trips.canvases.growth', 0],
+  ['trips.sockets.growth', 0],
+  ['trips.timers.growth', 0],
+  ['trips.heapMb.growth', 3],
+];
+for (const tab of ['user', ...tabs]) {
+  budgets.push([`${tab}.detail.warm`, 300], [`${tab}.detail.first`, 400]);
+  budgets.push([`${tab}.detail.warm.answerToDrawn`, 50], [`${tab}.detail.first.answerToDrawn`, 50]);
+}
+const limits = new Map(budgets);
+const rows = Object.keys(med).map((k) => {
+  const xs = samples[k] ?? [];
+  const limit = limits.get(k);
+  const ok = limit === undefined || Number.isNaN(med[k]) || med[k] <= limit + 1e-9;
+  if (!ok) failed = true;
+  return { metric: k, median: med[k], min: xs.length ? Math.min(...xs) : med[k], max: xs.length ? Math.max(...xs) : med[k], n: xs.length, budget: limit, ok };
+});
+
+const fmt = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '' : Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(Number.isInteger(v) ? 0 : 2));
+const header = ['metric', 'median', 'min', 'max', 'n', 'budget', ''];
+const table = [header, ...rows.map((r) => [r.metric, fmt(r.median), fmt(r.min), fmt(r.max), String(r.n), r.budget === undefined ? '' : `≤ ${fmt(r.budget)}`, r.budget === undefined ? '' : r.ok ? 'ok' : 'FAIL'])];
+const widths = header.map((_, c) => Math.max(...table.map((row) => row[c].length)));
+console.log(`Quorvi bench: ${runs} runs, CPU ${CPU}× slower, ${trips} round trips; times in ms, sizes in kB gzip`);
+console.log(`(the machine's load shows in absolute times; ratios within the run and paint counts are steadier)`);
+for (const row of table) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+for (const n of notes) console.log(`note: ${n}`);
+const json = JSON.stringify({ when: new Date().toISOString(), runs, cpuSlowdown: CPU, trips, dist, metrics: rows, notes }, null, 2);
+console.log(json);
+if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, json);
 process.exit(failed ? 1 : 0);

@@ -1,0 +1,107 @@
+// What the bench installs in every page before the app's first script runs, as plain text (the
+// browser must not see this file's compiled helpers). Nothing is injected after a tap: the bench
+// arms a watcher before it taps and only awaits that watcher's promise afterwards.
+//
+// window.__bench holds
+//   paints   every canvas repaint (a chart layer is cleared before each frame it draws): [canvas, t]
+//   timers   the one-shot timers of 300, 800 and 1000 ms: when they were set and when they fired
+//   anims    Web Animations started (the page transitions): start, end
+//   taps     touch starts
+//   marks    loginShown: the login button first laid out on a visible page
+// and the counters liveTimers() and openSockets() for the round trips.
+export function probeScript(options: { paints: boolean }): string {
+  return `(() => {
+  const now = () => performance.now();
+  const B = (window.__bench = { paints: [], timers: [], anims: [], taps: [], marks: {} });
+  const st = window.setTimeout.bind(window), ct = window.clearTimeout.bind(window);
+  const si = window.setInterval.bind(window), ci = window.clearInterval.bind(window);
+  B.setTimeout = st;
+  const live = new Set();
+  window.setTimeout = (fn, ms, ...a) => {
+    const rec = (ms === 300 || ms === 800 || ms === 1000) && B.timers.length < 5000 ? { delay: ms, set: now(), fired: 0 } : null;
+    if (rec) B.timers.push(rec);
+    const id = st(() => {
+      live.delete(id);
+      if (rec) rec.fired = now();
+      if (typeof fn === 'function') fn(...a);
+    }, ms);
+    live.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => { live.delete(id); ct(id); };
+  window.setInterval = (fn, ms, ...a) => { const id = si(fn, ms, ...a); live.add(id); return id; };
+  window.clearInterval = (id) => { live.delete(id); ci(id); };
+  window.__liveTimers = () => live.size;
+
+  const sockets = new Set();
+  const WS = window.WebSocket;
+  window.WebSocket = function (url, protocols) {
+    const s = new WS(url, protocols);
+    sockets.add(s);
+    s.addEventListener('close', () => sockets.delete(s));
+    return s;
+  };
+  window.WebSocket.prototype = WS.prototype;
+  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+  window.__openSockets = () => [...sockets].filter((s) => s.readyState <= 1).length;
+
+  if (${options.paints}) {
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...a) {
+      if (B.paints.length < 100000) B.paints.push([this.canvas, now()]);
+      return clear.apply(this, a);
+    };
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (k, o) {
+      const a = animate.call(this, k, o);
+      const rec = { start: now(), end: 0 };
+      B.anims.push(rec);
+      a.finished.then(() => { rec.end = now(); }, () => { rec.end = now(); });
+      return a;
+    };
+    addEventListener('touchstart', () => B.taps.push(now()), { capture: true, passive: true });
+    const poll = () => {
+      const b = document.querySelector('[data-test=login]');
+      if (b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden')) B.marks.loginShown = now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  }
+
+  // The element a canvas draws for (ECharts: element > wrapper > canvas) and whether it is shown.
+  const chartOf = (canvas) => canvas.parentElement && canvas.parentElement.parentElement;
+  const nameOf = (el) => (el && (el.getAttribute('data-test') || el.className)) || '?';
+  const visible = (el) => !!el && el.isConnected && !el.closest('.ion-page-hidden');
+
+  // Resolves when every chart asked for has painted since 'since' and no chart has painted for
+  // 'quiet' ms: the time of the last paint, per chart its paint count and first/last paint.
+  // charts: names (data-test) of the charts that must paint, or 'new' for any canvas that did
+  // not exist when the watcher was armed (a detail screen's chart).
+  B.watch = (charts, quiet, limit) => {
+    const since = now();
+    const before = new Set(document.querySelectorAll('canvas'));
+    return new Promise((resolve) => {
+      const check = () => {
+        const byChart = {};
+        let last = 0;
+        for (const [canvas, t] of B.paints) {
+          if (t < since) continue;
+          const el = chartOf(canvas);
+          const isNew = !before.has(canvas);
+          const name = isNew && charts.includes('new') ? 'new' : nameOf(el);
+          const c = (byChart[name] ??= { paints: 0, first: t, last: t, visible: visible(el) });
+          c.paints += 1;
+          c.last = t;
+          last = Math.max(last, t);
+        }
+        const ready = charts.every((n) => byChart[n]);
+        const t = now();
+        if ((ready && t - last >= quiet) || t - since > limit) {
+          resolve({ since, ready, last, byChart, timedOut: !ready });
+        } else st(check, 50);
+      };
+      st(check, 50);
+    });
+  };
+})();`;
+}
