@@ -12,6 +12,7 @@ export const VERSION_NEW = '1.0.4';
 export const FORWARD_MS = 400;
 export const EMPTY_FIELDS = '账号密码不能为空';
 export const NETWORK_FAILED = '请检查网络设置';
+export const SAVE_FAILED = '无法保存登录信息';
 
 export type LoginDecision =
   | { kind: 'refused'; comment: string }
@@ -68,10 +69,19 @@ export function LoginCtrl() {
             toast.alert1(decision.comment);
             return;
           }
+          // The tab bar reads the new permission when it is built, so save before leaving.
+          try {
+            await storages.save(decision.uid, version_New, decision.power);
+          } catch (error) {
+            // No half-saved session may forward a later start past the login.
+            await storages.delete().catch(() => undefined);
+            toast.alert1(SAVE_FAILED);
+            ctx.log(`login: the session could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+            return;
+          }
+          // Cleared only now: after a failed save the user can simply tap "登录" again.
           loginData.user_account = '';
           loginData.user_pwd = '';
-          // The tab bar reads the new permission when it is built, so save before leaving.
-          await storages.save(decision.uid, version_New, decision.power);
           navigator.go(decision.next, 'root');
         },
         onFailure: (failure) => {

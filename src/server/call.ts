@@ -16,9 +16,10 @@ export class CallFailure extends Error {
   }
 }
 
+/** A handler may return a promise: the call waits for it before `always`, and catches its failure. */
 export interface Handlers<T> {
-  onAnswer?: (answer: T) => void;
-  onFailure?: (failure: CallFailure) => void;
+  onAnswer?: (answer: T) => unknown;
+  onFailure?: (failure: CallFailure) => unknown;
   always?: () => void;
 }
 
@@ -85,24 +86,24 @@ export function call<E extends EndpointName>(
   };
 
   return run().then(
-    (answer) => {
+    async (answer) => {
       if (!current()) return;
       try {
-        handlers.onAnswer?.(answer);
+        await handlers.onAnswer?.(answer);
       } finally {
         handlers.always?.();
       }
     },
-    (error: unknown) => {
+    async (error: unknown) => {
       if (!current()) return;
       try {
-        handlers.onFailure?.(error instanceof CallFailure ? error : new CallFailure('network', endpoint));
+        await handlers.onFailure?.(error instanceof CallFailure ? error : new CallFailure('network', endpoint));
       } finally {
         handlers.always?.();
       }
     },
   ).catch((error: unknown) => {
-    // An answer handler that threw must not become an unhandled rejection of the app.
+    // A handler that threw or whose promise failed must not become an unhandled rejection of the app.
     console.error(error instanceof Error ? error.message : String(error));
   });
 }

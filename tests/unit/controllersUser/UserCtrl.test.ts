@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appContextKey, type AppContext } from '../../../src/app/context';
 import type { RefreshScrollView } from '../../../src/app/frame/scrollView';
 import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
-import { call, setFetcher, type Fetcher } from '../../../src/server/call';
+import { call } from '../../../src/server/call';
+import { fakeServer, type FakeServer } from '../fakeServer';
 import { areaInfo } from '../../../src/controllersUser/areaInfo';
 import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtrl';
 import { joinScrollArea, manualScheduler } from '../frame/helpers';
@@ -17,33 +18,10 @@ vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
 // ---- a statistics server whose answers the test releases one by one
 
-interface Pending {
-  endpoint: string;
-  resolve: (r: Response) => void;
-}
-let pending: Pending[] = [];
-const sent: string[] = [];
-const fakeFetch: Fetcher = (input) =>
-  new Promise<Response>((resolve) => {
-    const endpoint = input.split('/Morlund/')[1];
-    sent.push(endpoint);
-    pending.push({ endpoint, resolve });
-  });
-const sentCount = (endpoint: string) => sent.filter((e) => e === endpoint).length;
-
-function take(endpoint: string): Pending {
-  const i = pending.findIndex((p) => p.endpoint === endpoint);
-  if (i < 0) throw new Error(`no request for ${endpoint}`);
-  return pending.splice(i, 1)[0];
-}
-async function answer(endpoint: string, body: unknown): Promise<void> {
-  take(endpoint).resolve(new Response(JSON.stringify(body), { status: 200 }));
-  await vi.advanceTimersByTimeAsync(0);
-}
-async function fail(endpoint: string, status = 500): Promise<void> {
-  take(endpoint).resolve(new Response('{}', { status }));
-  await vi.advanceTimersByTimeAsync(0);
-}
+let server: FakeServer;
+const sent = (): string[] => server.sent.map((r) => r.endpoint);
+const answer = (endpoint: string, body: unknown) => server.answer(endpoint, body);
+const fail = (endpoint: string, status?: number) => server.fail(endpoint, status);
 
 // ---- the live feed's sockets
 
@@ -97,7 +75,7 @@ let logLines: string[];
 let sched: ReturnType<typeof manualScheduler>;
 let view: RefreshScrollView;
 let completes: number;
-let restoreFetcher: Fetcher;
+let restoreFetcher: () => void;
 
 function createScreen(): UserCtrlApi {
   let vm!: UserCtrlApi;
@@ -140,12 +118,11 @@ async function started(): Promise<UserCtrlApi> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 11, 22, 10, 30));
-  pending = [];
-  sent.length = 0;
+  server = fakeServer(() => vi.advanceTimersByTimeAsync(0));
   FakeSocket.all = [];
   vi.stubGlobal('WebSocket', FakeSocket);
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(MAP_DATA), { status: 200 })));
-  restoreFetcher = setFetcher(fakeFetch);
+  restoreFetcher = server.install();
   logLines = [];
   lifecycle = new ManualLifecycle();
   sched = manualScheduler();
@@ -163,7 +140,7 @@ beforeEach(() => {
 
 afterEach(() => {
   lifecycle.dispose();
-  setFetcher(restoreFetcher);
+  restoreFetcher();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -177,14 +154,14 @@ describe('first showing', () => {
 
     lifecycle.fireBeforeEnter();
     expect(ctx.orientation.lockPortrait).toHaveBeenCalledTimes(2);
-    expect(sent).toEqual(['areaUser.do']);
+    expect(sent()).toEqual(['areaUser.do']);
     lifecycle.fireAfterEnter();
     expect(vm.isFresh.value).toBe(false);
     // The refresher's start step runs after the entering event.
-    expect(sentCount('newUserInfo.do')).toBe(0);
+    expect(server.count('newUserInfo.do')).toBe(0);
     sched.frame();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent).toEqual(['areaUser.do', 'newUserInfo.do']);
+    expect(sent()).toEqual(['areaUser.do', 'newUserInfo.do']);
     expect(openSockets()).toHaveLength(1);
 
     await answer('newUserInfo.do', INFO);
@@ -201,7 +178,7 @@ describe('first showing', () => {
     expect(vm.chartData1.value.x[10]).toBe('10:00');
     expect(vm.chartData1.value.y.slice(9, 12)).toEqual([null, 900, null]);
     // The refresh ends with a map reload.
-    expect(sentCount('areaUser.do')).toBe(2);
+    expect(server.count('areaUser.do')).toBe(2);
 
     await vi.advanceTimersByTimeAsync(299);
     expect(kit.mychart).not.toHaveBeenCalled();
@@ -239,7 +216,7 @@ describe('first showing', () => {
     view.pull(200);
     view.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sentCount('newUserInfo.do')).toBe(2);
+    expect(server.count('newUserInfo.do')).toBe(2);
     expect(first.closed).toBe(true);
     expect(openSockets()).toHaveLength(1);
   });
@@ -326,11 +303,11 @@ describe('leaving and coming back', () => {
     expect(kit.stopMapLabel).toHaveBeenCalled();
     expect(socket.closed).toBe(true);
 
-    sent.length = 0;
+    server.sent.length = 0;
     await enter();
     await answer('areaUser.do', AREA);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sent).toEqual(['areaUser.do']);
+    expect(sent()).toEqual(['areaUser.do']);
     expect(openSockets()).toHaveLength(0);
     expect(vm.isFresh.value).toBe(false);
   });

@@ -15,6 +15,7 @@ import { UserPlayTypeCtrl } from '../../../src/controllersUser/UserPlayTypeCtrl'
 import { UserTrendCtrl } from '../../../src/controllersUser/UserTrendCtrl';
 import { UserVodCtrl } from '../../../src/controllersUser/UserVodCtrl';
 import { call, setFetcher, type Fetcher } from '../../../src/server/call';
+import { fakeServer } from '../fakeServer';
 import { descripe } from '../../../src/services/descripe';
 import { fakePhone, joinScrollArea, manualScheduler, newLifecycle } from '../frame/helpers';
 
@@ -22,32 +23,6 @@ vi.mock('../../../src/charts1', () => ({ mychart1: vi.fn() }));
 vi.mock('../../../src/services/descripe', () => ({ descripe: { descripeOpen: vi.fn() } }));
 
 type Params = Record<string, string>;
-
-interface Sent {
-  endpoint: string;
-  params: Params;
-  reply(body: unknown, status?: number): Promise<void>;
-}
-
-/** A server whose every request waits until the test answers it. */
-function fakeServer() {
-  const sent: Sent[] = [];
-  const fetcher: Fetcher = (url) =>
-    new Promise<Response>((resolve) => {
-      const u = new URL(url);
-      sent.push({
-        endpoint: u.pathname.replace('/Morlund/', ''),
-        params: Object.fromEntries(u.searchParams),
-        async reply(body, status = 200) {
-          resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
-          await settle();
-        },
-      });
-    });
-  return { sent, fetcher };
-}
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 type Ctrl = 'trend' | 'playType' | 'vod' | 'order' | 'area';
 
@@ -119,7 +94,7 @@ async function open(kind: Ctrl, props: Params = {}, stored: Params = {}) {
     frames,
     server,
     sent: server.sent,
-    last: () => server.sent[server.sent.length - 1],
+    last: server.last,
     /** Runs what the programmatic refresh scheduled. */
     frame: () => frames.frame(),
   };
@@ -348,7 +323,7 @@ describe('turning the phone', () => {
 
     s.phone.turn(90);
     s.frame();
-    await settle();
+    await new Promise<void>((r) => setTimeout(r, 0));
     expect(s.sent).toHaveLength(reloads ? 3 : 2);
     if (!reloads) {
       // Redrawn from the record it holds, told the current time type.

@@ -113,6 +113,32 @@ describe('call', () => {
     expect(error).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a promise the handler returns before always-after, and catches its failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const events: string[] = [];
+    answering(() => json({ data: {} }));
+    await call('areaUser.do', {}, {
+      onAnswer: async () => {
+        await Promise.resolve();
+        events.push('answer done');
+      },
+      always: () => events.push('always'),
+    }, { base });
+    answering(() => json({ data: {} }));
+    await expect(
+      call('areaUser.do', {}, {
+        onAnswer: async () => {
+          await Promise.resolve();
+          throw new Error('storage full');
+        },
+        always: () => events.push('always'),
+      }, { base }),
+    ).resolves.toBeUndefined();
+    expect(events).toEqual(['answer done', 'always', 'always']);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
   it('an answer for a discarded screen is dropped, always-after included', async () => {
     const pending = deferredTransport();
     const scope = new ScreenScope();
