@@ -1,6 +1,6 @@
 // Demo accounts: read from a settings file that holds scrypt hashes only. A changed password
 // is kept in memory for the server's lifetime; the file is never rewritten.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -34,15 +34,40 @@ export interface AccountsFile {
 
 const PARAMS = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
+/**
+ * True for a password holding control characters. scrypt keys an HMAC with the password, and
+ * an HMAC pads a short key with NUL bytes, so "secret" and "secret\0" would derive the same
+ * hash: such passwords are refused rather than hashed.
+ */
+export function hasControlCharacters(password: string): boolean {
+  return /\p{Cc}/u.test(password);
+}
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** For the command-line tool only: blocks while it hashes. */
 export function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, PARAMS.keylen, { N: PARAMS.N, r: PARAMS.r, p: PARAMS.p });
   return { algorithm: 'scrypt', ...PARAMS, salt: salt.toString('hex'), hash: hash.toString('hex') };
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
+// The server hashes on the thread pool: a hash costs tens of milliseconds, and a burst of logins
+// hashed on the event loop would stall every other request and the feed.
+export async function hashPasswordAsync(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, PARAMS.keylen, { N: PARAMS.N, r: PARAMS.r, p: PARAMS.p });
+  return { algorithm: 'scrypt', ...PARAMS, salt: salt.toString('hex'), hash: hash.toString('hex') };
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  if (hasControlCharacters(password)) return false;
   const expected = Buffer.from(stored.hash, 'hex');
-  const derived = scryptSync(password, Buffer.from(stored.salt, 'hex'), expected.length, {
+  const derived = await scryptAsync(password, Buffer.from(stored.salt, 'hex'), expected.length, {
     N: stored.N,
     r: stored.r,
     p: stored.p,
@@ -51,10 +76,10 @@ export function verifyPassword(password: string, stored: PasswordHash): boolean 
 }
 
 // Checked against when the name is unknown, so a refusal costs the same time either way.
-let dummy: PasswordHash | undefined;
+let dummy: Promise<PasswordHash> | undefined;
 
 export type LoginResult = { ok: true; account: AccountEntry } | { ok: false };
-export type ChangeResult = 'changed' | 'unknownUser' | 'wrongPassword' | 'tooShort';
+export type ChangeResult = 'changed' | 'unknownUser' | 'wrongPassword' | 'tooShort' | 'badCharacters';
 
 export class Accounts {
   private readonly entries: AccountEntry[];
@@ -74,22 +99,24 @@ export class Accounts {
     return this.entries.find((e) => String(e.id) === id.trim());
   }
 
-  login(name: string, password: string): LoginResult {
+  async login(name: string, password: string): Promise<LoginResult> {
     const account = this.entries.find((e) => e.name === name);
     if (!account) {
-      dummy ??= hashPassword('not a password');
-      verifyPassword(password, dummy);
+      dummy ??= hashPasswordAsync('not a password');
+      await verifyPassword(password, await dummy);
       return { ok: false };
     }
-    return verifyPassword(password, account.password) ? { ok: true, account } : { ok: false };
+    return (await verifyPassword(password, account.password)) ? { ok: true, account } : { ok: false };
   }
 
-  changePassword(id: string | undefined, oldPassword: string, newPassword: string): ChangeResult {
+  async changePassword(id: string | undefined, oldPassword: string, newPassword: string): Promise<ChangeResult> {
     const account = this.byId(id);
     if (!account) return 'unknownUser';
-    if (!verifyPassword(oldPassword, account.password)) return 'wrongPassword';
+    if (!(await verifyPassword(oldPassword, account.password))) return 'wrongPassword';
     if (newPassword.length < 6) return 'tooShort';
-    account.password = hashPassword(newPassword);
+    if (hasControlCharacters(newPassword)) return 'badCharacters';
+    // The account may have changed while the old password was checked; the last change stays.
+    account.password = await hashPasswordAsync(newPassword);
     return 'changed';
   }
 }

@@ -26,6 +26,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
       faults: { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
       dist: { type: 'string' },
+      'public-base': { type: 'string' },
     },
     strict: true,
   });
@@ -33,6 +34,10 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
   if (values.now !== undefined) {
     now = new Date(values.now);
     if (Number.isNaN(now.getTime())) throw new Error(`--now must be an ISO instant: ${values.now}`);
+  }
+  const publicBase = values['public-base'];
+  if (publicBase !== undefined && !/^https?:\/\/[^/?#]+\/?$/.test(publicBase)) {
+    throw new Error(`--public-base must be a scheme and host, such as http://10.0.0.5:8080: ${publicBase}`);
   }
   return {
     port: integer('port', values.port ?? env.PORT ?? '8080', 0),
@@ -43,5 +48,6 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     faults: values.faults ?? false,
     log: values.log ?? false,
     ...(values.dist ? { distDir: values.dist } : {}),
+    ...(publicBase ? { publicBase } : {}),
   };
 }

@@ -7,6 +7,10 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 export type AnswerFault = Exclude<FaultMode, 'slow'>;
 
 export const DEFAULT_SLOW_MS = 3000;
+/** The longest delay: a timer of more than 2^31 - 1 ms would fire at once instead. */
+export const MAX_DELAY_MS = 60_000;
+
+const clampDelay = (ms: number): number => Math.min(Math.max(0, ms), MAX_DELAY_MS);
 
 interface FaultEntry {
   answer?: AnswerFault;
@@ -40,12 +44,12 @@ export class Faults {
   delayWhen(endpoint: string, when: Record<string, string>, delayMs = DEFAULT_SLOW_MS): void {
     const same = JSON.stringify(when);
     this.conditional = this.conditional.filter((c) => c.endpoint !== endpoint || JSON.stringify(c.when) !== same);
-    this.conditional.push({ endpoint, when, delayMs });
+    this.conditional.push({ endpoint, when, delayMs: clampDelay(delayMs) });
   }
 
   set(endpoint: string, mode: FaultMode, delayMs?: number): void {
     const entry = this.entries.get(endpoint) ?? {};
-    if (mode === 'slow') entry.delayMs = delayMs ?? DEFAULT_SLOW_MS;
+    if (mode === 'slow') entry.delayMs = clampDelay(delayMs ?? DEFAULT_SLOW_MS);
     else entry.answer = mode;
     this.entries.set(endpoint, entry);
   }

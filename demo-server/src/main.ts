@@ -1,5 +1,5 @@
 // Starts the demo statistics server:
-//   tsx demo-server/src/main.ts [--port 8080] [--host 0.0.0.0] [--seed 1] [--now ISO] [--feed-interval 3000] [--faults] [--log] [--dist dir]
+//   tsx demo-server/src/main.ts [--port 8080] [--host 0.0.0.0] [--seed 1] [--now ISO] [--feed-interval 3000] [--faults] [--log] [--dist dir] [--public-base http://host:port]
 import type { AddressInfo } from 'node:net';
 import { parseCli, type CliOptions } from './cli';
 import { createServer } from './server';

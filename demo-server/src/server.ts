@@ -1,5 +1,6 @@
 // The demo statistics server: the built app at "/", the API under "/Morlund/", the live feed
 // at "/Morlund/websocket", and (only with the faults option) the fault-injection routes.
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -17,6 +18,7 @@ import { vasEndpoints } from './endpoints/vas';
 import { Faults, faultRoutes, type AnswerFault } from './faults';
 import { Feed } from './feed';
 import { Generator } from './generator';
+import { LoginGuard, type LoginLimits } from './limits';
 import { loadRegionNames } from './regions';
 
 export const defaultDistDir = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -38,7 +40,14 @@ export interface DemoServerOptions {
   mapFile?: string;
   /** Writes one line per request: method, path without query, status, time. */
   log?: boolean;
+  /** Limits on failed password attempts per account and per address. */
+  loginLimits?: Partial<LoginLimits>;
+  /** The address phones reach this server at, for the addresses of its pictures; without it they are paths. */
+  publicBase?: string;
 }
+
+/** The largest frame the feed takes from a client; the app sends none. */
+export const FEED_MAX_PAYLOAD = 4096;
 
 function clockFor(now: Date | string | undefined): Clock {
   if (now === undefined) return realClock;
@@ -80,8 +89,17 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   const feed = new Feed(gen, options.feedIntervalMs ?? 3000);
   const faults = options.faults ? new Faults() : undefined;
 
-  // Fastify's logger stays off: request URLs carry the login's password.
-  const app = Fastify({ logger: false });
+  // Fastify's logger stays off: request URLs carry the login's password. For the same reason no
+  // answer repeats the address it was asked for: not the 404, not a malformed address.
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: 'bad request' });
+    },
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }));
+  const guard = new LoginGuard(options.loginLimits);
+  app.register(fastifyRateLimit, { global: false });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0];
@@ -90,12 +108,13 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   }
 
   // One module per tab, all over the same generator.
-  const endpoints: Endpoint[] = [...sessionEndpoints(accounts), ...userEndpoints(gen), ...vodEndpoints(gen), ...channelEndpoints(gen), ...vasEndpoints(gen)];
+  const endpoints: Endpoint[] = [...sessionEndpoints(accounts, guard, options.publicBase), ...userEndpoints(gen), ...vodEndpoints(gen), ...channelEndpoints(gen), ...vasEndpoints(gen)];
 
   app.register(async (api) => {
     // Parameters come in the query string, also on POST; whatever body arrives is ignored.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    guard.attach(api);
     for (const endpoint of endpoints) {
       api.route({
         method: endpoint.method,
@@ -105,13 +124,14 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
           const fault = faults?.forEndpoint(endpoint.name, query);
           if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
           if (fault?.answer) return sendFault(reply, fault.answer);
-          return reply.code(200).send(endpoint.answer(query, { request }));
+          return reply.code(200).send(await endpoint.answer(query, { request }));
         },
       });
     }
   });
 
-  app.register(fastifyWebsocket);
+  // The app sends nothing over the feed: a larger frame closes the connection (1009) unread.
+  app.register(fastifyWebsocket, { options: { maxPayload: FEED_MAX_PAYLOAD } });
   app.register(async (scope) => {
     scope.get('/Morlund/websocket', { websocket: true }, (socket) => feed.attach(socket));
   });

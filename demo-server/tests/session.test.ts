@@ -61,8 +61,7 @@ describe('queryUser.do', () => {
   it('gives guest a picture served by the demo server', async () => {
     const answer = await call<{ realName: string; picpath: string }>(app, 'queryUser.do', { id: 2 });
     expect(answer.realName).not.toBe('');
-    const path = new URL(answer.picpath).pathname;
-    const picture = await app.inject({ method: 'GET', url: path });
+    const picture = await app.inject({ method: 'GET', url: answer.picpath });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toContain('image/svg+xml');
   });
@@ -123,7 +122,7 @@ describe('account settings file', () => {
     for (const clear of ['admin123', 'guest123']) expect(text).not.toContain(clear);
   });
 
-  it('holds admin (power 1, id 1) and guest (power 0, id 2) with scrypt hashes that verify', () => {
+  it('holds admin (power 1, id 1) and guest (power 0, id 2) with scrypt hashes that verify', async () => {
     const byName = Object.fromEntries(file.accounts.map((a) => [a.name, a]));
     expect(byName.admin).toMatchObject({ id: 1, power: 1, picpath: '' });
     expect(byName.guest).toMatchObject({ id: 2, power: 0 });
@@ -135,8 +134,8 @@ describe('account settings file', () => {
       expect(hash.algorithm).toBe('scrypt');
       expect(hash.salt).toMatch(/^[0-9a-f]{32,}$/);
       expect(hash.hash).toMatch(/^[0-9a-f]{64,}$/);
-      expect(verifyPassword(clear, hash)).toBe(true);
-      expect(verifyPassword(`${clear} `, hash)).toBe(false);
+      expect(await verifyPassword(clear, hash)).toBe(true);
+      expect(await verifyPassword(`${clear} `, hash)).toBe(false);
     }
     expect(byName.admin.password.salt).not.toBe(byName.guest.password.salt);
   });
