@@ -119,19 +119,20 @@ export function writeNativeNetworkConfig(root: string, settings: PhoneSettings |
   if (nextPlist !== plist) writeFileSync(plistPath, nextPlist);
 }
 
-function run(root: string, args: string[], env: NodeJS.ProcessEnv): void {
+function run(root: string, args: string[], env: NodeJS.ProcessEnv, quiet = false): void {
   const [cmd, ...rest] = args;
-  const done = spawnSync(process.execPath, [join(root, cmd as string), ...rest], { cwd: root, env, stdio: 'inherit' });
-  if (done.status !== 0) throw new Error(`${args.join(' ')} failed`);
+  const done = spawnSync(process.execPath, [join(root, cmd as string), ...rest], {
+    cwd: root,
+    env,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
+  if (done.status !== 0) throw new Error(`${args.join(' ')} failed${quiet ? `:\n${done.stdout}${done.stderr}` : ''}`);
 }
 
 /** `cap sync` for both projects; the Capacitor config reads the address from the environment. */
-export function capSync(root: string, settings: PhoneSettings, extraEnv: NodeJS.ProcessEnv = {}): void {
-  run(root, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
-    ...process.env,
-    ...extraEnv,
-    [SETTING]: settings.address,
-  });
+export function capSync(root: string, settings: PhoneSettings, options: { quiet?: boolean } = {}): void {
+  run(root, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { ...process.env, [SETTING]: settings.address }, options.quiet);
   // What the Android app will read at start: refuse to finish with a page scheme that blocks the feed.
   const written = JSON.parse(readFileSync(join(root, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as {
     server?: { androidScheme?: string };

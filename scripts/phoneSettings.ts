@@ -41,14 +41,14 @@ export function readPhoneSetting(raw: string | undefined): PhoneSettings {
   if (!text) {
     throw new PhoneSettingError(`${SETTING} is not set: a phone build needs the statistics server's address, ${EXAMPLE}`);
   }
+  if (!/^https?:\/\//i.test(text)) throw new PhoneSettingError(`${SETTING} must start with http:// or https:// (${EXAMPLE})`);
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw new PhoneSettingError(`${SETTING} is not an address: "${text}" (${EXAMPLE})`);
   }
-  const scheme = url.protocol === 'http:' ? 'http' : url.protocol === 'https:' ? 'https' : null;
-  if (!scheme) throw new PhoneSettingError(`${SETTING} must start with http:// or https:// (${EXAMPLE})`);
+  const scheme = url.protocol === 'https:' ? 'https' : 'http';
   // The address is compiled into the app, where anyone can read it.
   if (url.username || url.password) throw new PhoneSettingError(`${SETTING} must not carry a user name or password`);
   if (url.search || url.hash || text.includes('?') || text.includes('#')) {

@@ -1,15 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { forwardBackKey } from '../platform/backKey';
+import { prepareKeyboard } from '../platform/keyboard';
+import { prepareStatusBar } from '../platform/statusBar';
 
-// Phone set-up at start: the keyboard and status bar plugins, only where the phone has them.
+// Phone set-up at start: keyboard, status bar and back key, each only where the phone has it.
 export async function preparePhone(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  if (Capacitor.isPluginAvailable('Keyboard')) {
-    const { Keyboard } = await import('@capacitor/keyboard');
-    await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
-    await Keyboard.setScroll({ isDisabled: true }).catch(() => undefined);
-  }
-  if (Capacitor.isPluginAvailable('StatusBar')) {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-  }
+  await Promise.all([prepareKeyboard(), prepareStatusBar(), forwardBackKey()]);
 }

@@ -11,7 +11,7 @@ export interface OrientationPort {
   onChange(fn: () => void): () => void;
 }
 
-const hasLock = () => Capacitor.isNativePlatform();
+const hasLock = () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('ScreenOrientation');
 
 function readAngle(): number | undefined {
   const o = typeof screen !== 'undefined' ? screen.orientation : undefined;

@@ -1,0 +1,301 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A phone whose platform kind and plugins each test chooses, with every plugin call recorded.
+const phone = vi.hoisted(() => {
+  const calls: string[] = [];
+  const record =
+    (name: string, fail = () => false) =>
+    async (arg?: unknown) => {
+      calls.push(arg === undefined ? name : `${name} ${JSON.stringify(arg)}`);
+      if (fail()) throw new Error(`${name} refused`);
+    };
+  const state = { native: false, plugins: new Set<string>(), refuse: new Set<string>() };
+  const refused = (name: string) => () => state.refuse.has(name);
+  const backListeners: Array<() => void> = [];
+  return {
+    calls,
+    state,
+    backListeners,
+    core: {
+      isNativePlatform: () => state.native,
+      isPluginAvailable: (name: string) => state.plugins.has(name),
+      getPlatform: () => (state.native ? 'android' : 'web'),
+    },
+    orientation: {
+      lock: vi.fn(record('ScreenOrientation.lock')),
+      unlock: vi.fn(record('ScreenOrientation.unlock')),
+    },
+    keyboard: {
+      setAccessoryBarVisible: vi.fn(record('Keyboard.setAccessoryBarVisible', refused('Keyboard.setAccessoryBarVisible'))),
+      setScroll: vi.fn(record('Keyboard.setScroll')),
+    },
+    statusBar: { setStyle: vi.fn(record('StatusBar.setStyle')) },
+    app: {
+      addListener: vi.fn(async (event: string, fn: () => void) => {
+        calls.push(`App.addListener ${event}`);
+        backListeners.push(fn);
+        return { remove: async () => undefined };
+      }),
+      minimizeApp: vi.fn(record('App.minimizeApp')),
+    },
+  };
+});
+
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  Capacitor: phone.core,
+}));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: phone.orientation }));
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: phone.keyboard }));
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: phone.statusBar, Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' } }));
+vi.mock('@capacitor/app', () => ({ App: phone.app }));
+
+import { appContextKey, realContext, type AppContext } from '../../../src/app/context';
+import { frameVariants } from '../../../src/app/frame/types';
+import { useDetailFrame } from '../../../src/app/frame/useDetailFrame';
+import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
+import { preparePhone } from '../../../src/app/startup';
+import { DescripeCtrl, DescripeInnerCtrl } from '../../../src/controllers/DescripeCtrl';
+import { LoginCtrl } from '../../../src/controllers/LoginCtrl';
+import { SystemCtrl } from '../../../src/controllers/SystemCtrl';
+import { holdPortrait } from '../../../src/controllers/overview';
+import { forwardBackKey } from '../../../src/platform/backKey';
+import { phoneOrientation } from '../../../src/platform/orientation';
+
+const ALL_PLUGINS = ['ScreenOrientation', 'Keyboard', 'StatusBar', 'App', 'Preferences'];
+
+function onPhone(plugins = ALL_PLUGINS): void {
+  phone.state.native = true;
+  phone.state.plugins = new Set(plugins);
+}
+
+/** The real phone adapters, with a server and storage that do nothing. */
+const ctx: AppContext = {
+  ...realContext,
+  call: vi.fn(async () => undefined) as unknown as AppContext['call'],
+  store: { get: () => null, set: async () => undefined, remove: async () => undefined },
+  log: () => undefined,
+};
+
+let lifecycle: ManualLifecycle;
+let unmounts: Array<() => void> = [];
+
+/** Builds a screen's controller inside a mounted component, as the shell does. */
+function build<T>(ctrl: () => T): T {
+  let result!: T;
+  const Host = defineComponent({
+    setup() {
+      result = ctrl();
+      return () => h('div');
+    },
+  });
+  const wrapper = mount(Host, { global: { provide: { [screenLifecycleKey as symbol]: lifecycle, [appContextKey as symbol]: ctx } } });
+  unmounts.push(() => wrapper.unmount());
+  return result;
+}
+
+/** A detail screen in the frame, on the real orientation adapter. */
+function detailScreen(): void {
+  build(() => useDetailFrame({ variant: frameVariants.UserTrendCtrl, refresh: () => undefined }, { ctx, screen: lifecycle }));
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  phone.calls.length = 0;
+  phone.backListeners.length = 0;
+  phone.state.native = false;
+  phone.state.plugins = new Set(ALL_PLUGINS);
+  phone.state.refuse = new Set();
+  lifecycle = new ManualLifecycle();
+  history.replaceState({ back: null }, '');
+});
+
+afterEach(async () => {
+  // Stop the back key forwarding that a test on the phone started.
+  onPhone();
+  (await forwardBackKey())();
+  lifecycle.dispose();
+  unmounts.forEach((u) => u());
+  unmounts = [];
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('portrait hold and release on the phone', () => {
+  it.each([
+    ['login', () => build(LoginCtrl)],
+    ['account', () => build(SystemCtrl)],
+    ['an overview', () => build(holdPortrait)],
+  ])('%s asks for portrait when it is built', (_name, create) => {
+    onPhone();
+    create();
+    expect(phone.calls).toEqual(['ScreenOrientation.lock {"orientation":"portrait"}']);
+  });
+
+  it('an overview asks again on every entry', () => {
+    onPhone();
+    build(holdPortrait);
+    lifecycle.fireBeforeEnter();
+    lifecycle.fireLeave();
+    lifecycle.fireBeforeEnter();
+    expect(phone.orientation.lock).toHaveBeenCalledTimes(3);
+    expect(phone.orientation.unlock).not.toHaveBeenCalled();
+  });
+
+  it('a detail screen releases the hold once shown and again on each turn', () => {
+    onPhone();
+    detailScreen();
+    lifecycle.fireBeforeEnter();
+    expect(phone.calls).toEqual([]);
+    lifecycle.fireAfterEnter();
+    expect(phone.calls).toEqual(['ScreenOrientation.unlock']);
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(phone.calls).toEqual(['ScreenOrientation.unlock', 'ScreenOrientation.unlock']);
+  });
+
+  it('a refused lock does not reach the screen', async () => {
+    onPhone();
+    phone.orientation.lock.mockRejectedValueOnce(new Error('not supported'));
+    expect(() => build(LoginCtrl)).not.toThrow();
+    await settle();
+  });
+});
+
+describe('start-up set-up on the phone', () => {
+  it('hides the accessory bar, stops the keyboard scrolling, default status bar, takes the back key', async () => {
+    onPhone();
+    await preparePhone();
+    expect(phone.calls.sort()).toEqual(
+      [
+        'App.addListener backButton',
+        'Keyboard.setAccessoryBarVisible {"isVisible":false}',
+        'Keyboard.setScroll {"isDisabled":true}',
+        'StatusBar.setStyle {"style":"DEFAULT"}',
+      ].sort(),
+    );
+  });
+
+  it('a refused accessory bar (Android has none) still switches the scrolling off', async () => {
+    onPhone();
+    phone.state.refuse.add('Keyboard.setAccessoryBarVisible');
+    await expect(preparePhone()).resolves.toBeUndefined();
+    expect(phone.calls).toContain('Keyboard.setScroll {"isDisabled":true}');
+  });
+
+  it.each([
+    ['Keyboard', ['Keyboard.setAccessoryBarVisible {"isVisible":false}', 'Keyboard.setScroll {"isDisabled":true}']],
+    ['StatusBar', ['StatusBar.setStyle {"style":"DEFAULT"}']],
+  ])('skips %s where the phone lacks the plugin', async (missing, skipped) => {
+    onPhone(ALL_PLUGINS.filter((p) => p !== missing));
+    await preparePhone();
+    skipped.forEach((call) => expect(phone.calls).not.toContain(call));
+  });
+
+  it('skips the portrait hold where the phone lacks the orientation plugin', () => {
+    onPhone(ALL_PLUGINS.filter((p) => p !== 'ScreenOrientation'));
+    build(LoginCtrl);
+    phoneOrientation.unlock();
+    expect(phone.calls).toEqual([]);
+  });
+});
+
+describe('in a browser', () => {
+  it('calls no phone plugin: not at start, not on holding or releasing screens, not on a turn', async () => {
+    await preparePhone();
+    build(LoginCtrl);
+    build(SystemCtrl);
+    build(holdPortrait);
+    lifecycle.fireBeforeEnter();
+    detailScreen();
+    lifecycle.fireAfterEnter();
+    window.dispatchEvent(new Event('orientationchange'));
+    await settle();
+    expect(phone.calls).toEqual([]);
+  });
+});
+
+/** Ionic's dispatch of one press of the hardware key: the highest registered handler runs first. */
+function pressBackKey(): void {
+  const handlers: Array<{ priority: number; handler: (next: () => void) => void; id: number }> = [];
+  let id = 0;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler, id: id++ }) },
+    }),
+  );
+  const next = (): void => {
+    if (handlers.length === 0) return;
+    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers.splice(handlers.indexOf(top), 1);
+    top.handler(next);
+  };
+  next();
+}
+
+describe('hardware back key', () => {
+  let routerBacks = 0;
+  const routerHandler = (ev: Event) =>
+    (ev as CustomEvent).detail.register(0, (next: () => void) => {
+      routerBacks += 1;
+      next();
+    });
+  beforeEach(() => {
+    routerBacks = 0;
+    document.addEventListener('ionBackButton', routerHandler);
+  });
+  afterEach(() => document.removeEventListener('ionBackButton', routerHandler));
+
+  it.each<[string, () => unknown]>([
+    ['login', LoginCtrl],
+    ['start-up guide', DescripeCtrl],
+    ['inner guide', DescripeInnerCtrl],
+  ])('does nothing while the %s shows, and steps back again once it is left', (_name, ctrl) => {
+    build(ctrl);
+    lifecycle.fireBeforeEnter();
+    lifecycle.fireAfterEnter();
+    pressBackKey();
+    pressBackKey();
+    expect(routerBacks).toBe(0);
+    lifecycle.fireLeave();
+    pressBackKey();
+    expect(routerBacks).toBe(1);
+  });
+
+  it('a guide discarded without a leave event lets the key go too', () => {
+    build(DescripeCtrl);
+    lifecycle.fireBeforeEnter();
+    lifecycle.dispose();
+    pressBackKey();
+    expect(routerBacks).toBe(1);
+  });
+
+  it('on the phone reaches Ionic through one listener, and on the first page sends the app to the background', async () => {
+    onPhone();
+    await Promise.all([preparePhone(), preparePhone()]);
+    await preparePhone();
+    expect(phone.calls.filter((c) => c.startsWith('App.addListener'))).toEqual(['App.addListener backButton']);
+
+    history.replaceState({ back: '/tab/user' }, '');
+    pressBackKey();
+    expect(routerBacks).toBe(1);
+    expect(phone.app.minimizeApp).not.toHaveBeenCalled();
+
+    history.replaceState({ back: null }, '');
+    pressBackKey();
+    expect(routerBacks).toBe(2);
+    expect(phone.app.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the login screen the first page does not send the app away either', async () => {
+    onPhone();
+    await preparePhone();
+    build(LoginCtrl);
+    lifecycle.fireBeforeEnter();
+    pressBackKey();
+    expect(routerBacks).toBe(0);
+    expect(phone.app.minimizeApp).not.toHaveBeenCalled();
+  });
+});
