@@ -25,6 +25,9 @@ export const templates: Record<string, Loader> = {
   'templates/channel/channel-single': () => import('../templates/channel/channel-single.vue'),
   'templates/channel/channel-mult': () => import('../templates/channel/channel-mult.vue'),
   'templates/channel/channel-group': () => import('../templates/channel/channel-group.vue'),
+  'templates/VOD/vod-group': () => import('../templates/VOD/vod-group.vue'),
+  'templates/VOD/vod-number': () => import('../templates/VOD/vod-number.vue'),
+  'templates/VOD/vod-ratings': () => import('../templates/VOD/vod-ratings.vue'),
   'templates/VAS/vas-number': () => import('../templates/VAS/vas-number.vue'),
   'templates/VAS/vas-ppv': () => import('../templates/VAS/vas-ppv.vue'),
 };

@@ -56,14 +56,14 @@ export function VODCtrl(deps: VODDeps = {}) {
 
   const uinfoItems = reactive({ user: '0', number: '0' });
   const VOD_clist1 = ref<Metric>('number');
-  const vod_data2 = reactive({ data: [] as CategoryRow[], status: '' as LoadStatus });
+  const vod_data2 = reactive<{ data: CategoryRow[]; status: LoadStatus }>({ data: [], status: '' });
   const isShow2 = ref(false);
   const VOD_clist2 = ref<Category>(CATEGORIES[0]);
   const vod_cbox = ref<Sort>(1);
-  const vod_data3 = reactive({
-    data: null as RequseContentAnswer | null,
-    alldata: {} as Record<string, RequseContentAnswer | undefined>,
-    status: '' as LoadStatus,
+  const vod_data3 = reactive<{ data: RequseContentAnswer | null; alldata: Record<string, RequseContentAnswer | undefined>; status: LoadStatus }>({
+    data: null,
+    alldata: {},
+    status: '',
   });
   const isShow3 = ref(false);
   const ifNews = ref(false);

@@ -34,7 +34,7 @@ export interface GroupRow {
 
 /** A table line's texts: label, plays, plays share, hours with "h", hours share. */
 export function groupCells(row: GroupRow): string[] {
-  const figure = Localstring.changeToEn;
+  const figure = (v: Num | undefined) => Localstring.changeToEn(v);
   return [row.time, figure(row.n_value), shareText2(row.n_per), `${figure(row.t_value)}h`, shareText2(row.t_per)];
 }
 
