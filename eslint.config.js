@@ -3,10 +3,11 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
-  vueTsConfigs.recommended,
+  // Type-aware: a promise nobody awaits, or one passed where nothing waits for it, is an error.
+  vueTsConfigs.recommendedTypeChecked,
   {
     rules: {
       // The system's own screen and controller names are single words (login, tabs, UserCtrl).
@@ -18,6 +19,15 @@ export default defineConfigWithVueTs(
       // Ionic's web components take the native `slot` attribute.
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion/'] }],
       'vue/one-component-per-file': 'off',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // Of the type-aware set, these judge style rather than a fault the app has shown; off for now.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
   },
   {

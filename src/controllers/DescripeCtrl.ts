@@ -30,8 +30,7 @@ export function DescripeCtrl() {
   const passed = (i: number) => flags[i]?.value ?? false;
   /** The button of page i: pages 1 to 3 uncover the next one, the last one completes. */
   function pass(i: number): void {
-    const flag = flags[i];
-    if (flag) flag.value = true;
+    if (i >= 0 && i < flags.length) flags[i].value = true;
     else complete();
   }
   function complete(): void {
