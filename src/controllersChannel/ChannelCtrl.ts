@@ -42,16 +42,16 @@ export function ChannelCtrl() {
   holdPortrait();
 
   const uinfoItems = reactive({ user: '0', number: '0' });
-  const myInfo = reactive({
-    clist1: {} as Clist1,
-    data: [] as ChannelRow[],
-    group: [[], []] as [GroupRow[], GroupRow[]],
+  const myInfo = reactive<{ clist1: Clist1; data: ChannelRow[]; group: [GroupRow[], GroupRow[]] }>({
+    clist1: {},
+    data: [],
+    group: [[], []],
   });
   // The lists are shown as sent and never changed in place: no deep reactivity needed.
   const clist1 = shallowRef<Clist1>({});
-  const channel_clist1 = reactive({ name: 'all' as LocalGroupKey });
-  const channel_cbox = reactive({ type: 0 as Sort });
-  const channel_clist2 = reactive({ type: 0 as Sort });
+  const channel_clist1 = reactive<{ name: LocalGroupKey }>({ name: 'all' });
+  const channel_cbox = reactive<{ type: Sort }>({ type: 0 });
+  const channel_clist2 = reactive<{ type: Sort }>({ type: 0 });
   const groupNames = ref<Readonly<Record<string, string>>>({});
   const isFresh = ref(true);
 

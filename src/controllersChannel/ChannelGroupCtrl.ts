@@ -17,7 +17,7 @@ export interface ChannelGroupProps {
 export function ChannelGroupCtrl(props: ChannelGroupProps, deps: FrameDeps = {}) {
   const key = props.group ?? '';
   const myInfo = reactive({ type: key, title: groupTitle(key), c_name, group: [] as GroupPoint[] });
-  const clist = reactive({ type: 1 as 0 | 1, c_name: c_name[1] as string });
+  const clist = reactive<{ type: 0 | 1; c_name: string }>({ type: 1, c_name: c_name[1] });
   // The last answer's series, for the switch to redraw from.
   let series: { x: string[]; y0: ChartValue[]; y1: ChartValue[] } = { x: [], y0: [], y1: [] };
 

@@ -18,19 +18,30 @@ export interface ChannelMultProps {
   mChannel?: string;
 }
 
+interface MultInfo {
+  title: string;
+  /** The compared channel ids joined by ",". */
+  id: string;
+  c_name: typeof c_name;
+  data: MultPoint[][] | MultDayRow[];
+  /** The time type and figure the rows were made for. */
+  dataType: 'hour' | 'day';
+  dataFigure: 0 | 1;
+  menu: MenuGroup[];
+}
+
 export function ChannelMultCtrl(props: ChannelMultProps, deps: FrameDeps = {}) {
   const lifecycle = deps.screen ?? useScreen();
-  const myInfo = reactive({
+  const myInfo = reactive<MultInfo>({
     title: '比对',
     id: props.mChannel ?? '',
     c_name,
-    data: [] as MultPoint[][] | MultDayRow[],
-    dataType: 'hour' as 'hour' | 'day',
-    /** The figure the rows were made for. */
-    dataFigure: 0 as 0 | 1,
-    menu: [] as MenuGroup[],
+    data: [],
+    dataType: 'hour',
+    dataFigure: 0,
+    menu: [],
   });
-  const clist = reactive({ type: 0 as 0 | 1, c_name: c_name[0] as string });
+  const clist = reactive<{ type: 0 | 1; c_name: string }>({ type: 0, c_name: c_name[0] });
   const ctitle = ref<string[]>([]);
   const loading = ref(true);
   const pageType = ref<PageType>('mult');

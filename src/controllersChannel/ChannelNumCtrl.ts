@@ -14,7 +14,7 @@ export interface ChannelNumProps {
 
 export function ChannelNumCtrl(props: ChannelNumProps, deps: FrameDeps = {}) {
   const start = figureId(props.trend);
-  const myInfo = reactive({ ...info[start], id: start as 0 | 1, data: [] as NumRow[] });
+  const myInfo = reactive<{ title: string; id: 0 | 1; data: NumRow[] }>({ ...info[start], id: start, data: [] });
 
   const screen = useDetailScreen<number, NumChartData>(
     {

@@ -19,17 +19,26 @@ export interface ChannelSingleProps {
   sChannel?: string;
 }
 
+interface SingleInfo {
+  title: string;
+  id: Num;
+  c_name: typeof c_name;
+  data: (HourRow | DayRow)[];
+  /** The time type the rows were made for. */
+  dataType: 'hour' | 'day';
+  menu: MenuGroup[];
+}
+
 export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {}) {
-  const myInfo = reactive({
+  const myInfo = reactive<SingleInfo>({
     title: props.title ?? '',
-    id: (props.sChannel ?? '') as Num,
+    id: props.sChannel ?? '',
     c_name,
-    data: [] as (HourRow | DayRow)[],
-    /** The time type the rows were made for. */
-    dataType: 'hour' as 'hour' | 'day',
-    menu: [] as MenuGroup[],
+    data: [],
+    dataType: 'hour',
+    menu: [],
   });
-  const clist = reactive({ type: 0 as 0 | 1, c_name: c_name[0] as string });
+  const clist = reactive<{ type: 0 | 1; c_name: string }>({ type: 0, c_name: c_name[0] });
   const loading = ref(true);
   const pageType = ref<PageType>('single');
   const select = reactive<Selection[]>([]);
@@ -107,7 +116,7 @@ export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {
 
   const heads = () =>
     myInfo.dataType === 'hour' ? ['时间', '今日收视', '今日份额', '昨日收视', '昨日份额'] : ['时间', '收视次数', '市场份额'];
-  const cells = (row: HourRow | DayRow): string[] => (myInfo.dataType === 'hour' ? hourCells(row as HourRow) : dayCells(row as DayRow));
+  const cells = (row: HourRow | DayRow): string[] => (myInfo.dataType === 'hour' ? hourCells(row as HourRow) : dayCells(row));
 
   return {
     myInfo,

@@ -8,7 +8,6 @@ import type {
   ChannelGroupInfoAnswer,
   ChannelGroupLists,
   ChannelInfoAnswer,
-  ChannelRow,
   ChannelThredAnswer,
   GroupRow,
   SingleChannelAnswer,
@@ -37,7 +36,7 @@ function topLists(members: readonly Channel[], plays: (c: Channel) => number, al
   const rows = members.map((c) => ({ title: c.name, query: c.id, number: plays(c), per: share(plays(c), all) }));
   const byNumber = [...rows].sort((a, b) => b.number - a.number || a.query - b.query).slice(0, TOP);
   const byPer = [...rows].sort((a, b) => b.per - a.per || a.query - b.query).slice(0, TOP);
-  return { numberSort: byNumber as ChannelRow[], perSort: byPer as ChannelRow[] };
+  return { numberSort: byNumber, perSort: byPer };
 }
 
 export function channelInfo(gen: Generator, figures: ChannelFigures): ChannelInfoAnswer {

@@ -1,6 +1,6 @@
 // The comparison of two or three channels: one series and one table column per channel.
 import type { ChartData, ChartValue } from '../../charts1/types';
-import type { ChannelByChooseHourAnswer, ChannelCompareEntry } from '../../server/answers';
+import type { ChannelByChooseHourAnswer } from '../../server/answers';
 import { Localstring } from '../../services/Localstring';
 import { currentHour, dayLabel, hourLabel, qianwan4, share2, truncInt, wan2 } from '../../services/format';
 import { chartValue, toFigure, windowStart } from '../../services/periods';
@@ -28,10 +28,10 @@ export function channelsOf(answer: ChannelByChooseHourAnswer, type: 0 | 1): { ct
   const cdata: Maps[] = [];
   for (const v of Object.values(answer ?? {})) {
     if (!v || typeof v !== 'object') continue;
-    const entry = v as ChannelCompareEntry;
+    const entry = v;
     ctitle.push(typeof entry.name === 'string' ? entry.name : '');
     const map = type === 0 ? entry.number : entry.per;
-    cdata.push(map && typeof map === 'object' && !Array.isArray(map) ? (map as Maps) : {});
+    cdata.push(map && typeof map === 'object' && !Array.isArray(map) ? (map) : {});
   }
   return { ctitle, cdata };
 }

@@ -45,7 +45,9 @@ export function hourView(answer: SingleChannelAnswer, type: 0 | 1): { data: Hour
   // The rows follow today's list; the chart shows every hour that either list has.
   const hours = Math.max(today.length, yesterday.length);
   const x = Array.from({ length: hours }, (_, i) => hourLabel(i));
-  const raw = (list: ChannelHourPoint[]) => list.map((p) => (type === 0 ? chartValue(toFigure(p.number)) : percent(p.per)));
+  // A shorter list has no value at the other's later hours: gaps, so the caption shows none there.
+  const raw = (list: ChannelHourPoint[]) =>
+    Array.from({ length: hours }, (_, i) => (i >= list.length ? null : type === 0 ? chartValue(toFigure(list[i].number)) : percent(list[i].per)));
   let y: ChartValue[][] = [raw(today), raw(yesterday)];
   let numType = type === 1 ? '%' : '';
   if (type === 0) {

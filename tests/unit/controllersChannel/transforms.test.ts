@@ -129,7 +129,7 @@ describe('single channel', () => {
 
   it('share 0.123456 is charted as 12.34 and shown as 12.34%', () => {
     const { data, chartData } = hourView({ data: { 今日: hours(1, () => 1), 昨日: hours(24, () => 1) } }, 1);
-    expect((chartData.y as number[][])[0]).toEqual([12.34]);
+    expect((chartData.y as number[][])[0][0]).toBe(12.34);
     expect(chartData.numType).toBe('%');
     expect(hourCells(data[0])).toEqual(['0:00', '1', '12.34%', '1', '12.34%']);
   });
@@ -143,6 +143,8 @@ describe('single channel', () => {
     expect(longer.data[0].num).toBe(10);
     expect(longer.chartData.x).toHaveLength(24);
     expect(longer.chartData.interval).toBe(3);
+    // Today has no values after its last hour: the chart leaves a gap there.
+    expect((longer.chartData.y as unknown[][])[0].slice(10)).toEqual([10, ...Array(13).fill(null)]);
     expect(longer.chartData.s?.map((s) => [s.name, s.markerColor])).toEqual([
       ['今日', '#2b86fa'],
       ['昨日', '#ff8282'],
