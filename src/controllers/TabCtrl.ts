@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
-import { useRoute } from 'vue-router';
+import { useRoute, type RouteRecordNameGeneric } from 'vue-router';
 import { useAppContext } from '../app/context';
+import { states } from '../app/states';
 import { tabBarState } from '../app/tabbar';
 import { hasVasRight } from '../services/Localstorages';
 
@@ -34,7 +35,7 @@ export function TabCtrl() {
   watch(
     () => route.path,
     (path) => {
-      const tab = tabOfPath(path);
+      const tab = tabOfRoute(route.name);
       if (tab) lastShown[tab] = path;
     },
     { immediate: true },
@@ -42,12 +43,7 @@ export function TabCtrl() {
   return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown };
 }
 
-/** The tab a path belongs to (the area users screen lives in the users tab). */
-export function tabOfPath(path: string): TabEntry['tab'] | null {
-  const first = path.split('/')[2] ?? '';
-  if (first === 'user' || first === 'area') return 'tab-user';
-  if (first === 'channel') return 'tab-channel';
-  if (first === 'VOD') return 'tab-VOD';
-  if (first === 'VAS') return 'tab-VAS';
-  return null;
+/** The tab of a route, as the state table gives it (the area users screen is in the users tab). */
+export function tabOfRoute(name: RouteRecordNameGeneric | null | undefined): TabEntry['tab'] | null {
+  return states.find((s) => s.name === name)?.tab ?? null;
 }

@@ -1,8 +1,11 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { accessRedirect } from '../../../src/app/router';
-import { addressPath, matchState, resolveAddress, states } from '../../../src/app/states';
+import { addressPath, FALLBACK, states } from '../../../src/app/states';
+import { tabOfRoute } from '../../../src/controllers/TabCtrl';
+import { resolveAddress as resolve } from './routes';
 
-describe('state table matching', () => {
+describe('state table routes', () => {
   it.each([
     ['#/login', 'login', {}],
     ['#login', 'login', {}],
@@ -23,23 +26,31 @@ describe('state table matching', () => {
     ['#/tab/VAS/n/t/c?x=1', 'tab.VAS-ppv', { name: 'n', type: 't', code: 'c' }],
     ['#/tab/area/a%2Fb', 'tab.user-area', { area: 'a/b' }],
   ])('%s → %s', (address, name, params) => {
-    const m = matchState(address);
-    expect(m?.state.name).toBe(name);
-    expect(m?.params).toEqual(params);
+    const route = resolve(address);
+    expect(route.name).toBe(name);
+    expect(route.params).toEqual(params);
   });
 
   it.each(['', '#', '#/', '#/tab', '#/nowhere', '#/tab/user/1/2/3/4/5', '#/tab/vas', '#/tab/area/', '#/system/x'])(
-    '%j matches nothing and falls back to the login',
+    '%j is no screen and falls back to the login',
     (address) => {
-      expect(matchState(address)).toBeNull();
-      expect(resolveAddress(address)).toBe('/login');
+      const route = resolve(address);
+      expect(states.some((s) => s.name === route.name)).toBe(false);
+      expect(route.matched.at(-1)?.redirect).toBe(FALLBACK);
     },
   );
 
-  it('tries routes in table order', () => {
-    const order = states.map((s) => s.name);
-    expect(order.indexOf('tab.user')).toBeLessThan(order.indexOf('tab.user-trend'));
-    expect(order[0]).toBe('tab');
+  it.each([
+    ['#/tab/user', 'tab-user'],
+    ['#/tab/area/%E6%88%90%E9%83%BD%E5%B8%82', 'tab-user'],
+    ['#/tab/user/0/0/0/%E7%94%B5%E5%BD%B1', 'tab-user'],
+    ['#/tab/channel/CCTV-1/101', 'tab-channel'],
+    ['#/tab/VOD/电影/1/c9', 'tab-VOD'],
+    ['#/tab/VAS/n/t/c', 'tab-VAS'],
+    ['#/system', null],
+    ['#/login', null],
+  ])('%s is in the tab %s', (address, tab) => {
+    expect(tabOfRoute(resolve(address).name)).toBe(tab);
   });
 
   it('keeps exactly the three overviews alive', () => {
