@@ -25,7 +25,7 @@ import {
   type GroupKey,
 } from '../gen-channels';
 import type { Generator } from '../generator';
-import type { Endpoint, Query } from './types';
+import { defineEndpoint, type Endpoint, type Query } from './types';
 
 const TOP = 15;
 const share = (part: number, whole: number) => (whole > 0 ? part / whole : 0);
@@ -146,15 +146,21 @@ export function channelGroup(gen: Generator, figures: ChannelFigures, q: Query):
   };
 }
 
-export function channelEndpoints(gen: Generator): Endpoint[] {
+export function channelEndpoints(gen: Generator) {
   const figures = new ChannelFigures(gen);
+  const singleChannelEndpoint: Endpoint<'singleChannel.do'> = {
+    name: 'singleChannel.do',
+    method: 'POST',
+    answer: (q) => singleChannel(gen, figures, q),
+  };
   return [
-    { name: 'channelInfo.do', method: 'POST', answer: () => channelInfo(gen, figures) },
-    { name: 'channelGroupInfo.do', method: 'POST', answer: () => channelGroupInfo(gen, figures) },
-    { name: 'channelThred.do', method: 'POST', answer: (q) => channelThred(gen, figures, q) },
-    { name: 'singleChannel.do', method: 'POST', answer: (q) => singleChannel(gen, figures, q) },
-    { name: 'allChannelGroup.do', method: 'POST', answer: () => allChannelGroup() },
-    { name: 'channelByChooseHour.do', method: 'POST', answer: (q) => channelByChooseHour(gen, figures, q) },
-    { name: 'channelGroup.do', method: 'POST', answer: (q) => channelGroup(gen, figures, q) },
+    defineEndpoint('channelInfo.do', () => channelInfo(gen, figures)),
+    defineEndpoint('channelGroupInfo.do', () => channelGroupInfo(gen, figures)),
+    defineEndpoint('channelThred.do', (q) => channelThred(gen, figures, q)),
+    // Its answer type is a union (hour or day), which the unknown-field check cannot walk.
+    singleChannelEndpoint,
+    defineEndpoint('allChannelGroup.do', () => allChannelGroup()),
+    defineEndpoint('channelByChooseHour.do', (q) => channelByChooseHour(gen, figures, q)),
+    defineEndpoint('channelGroup.do', (q) => channelGroup(gen, figures, q)),
   ];
 }
