@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue';
 import { useAppContext } from '../app/context';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
+import { useOverlay } from '../app/overlays';
 import defaultHead from '../img/default_head.svg';
 import { useToast } from '../services/alert1';
 import { KEYS, makeLocalstorages } from '../services/Localstorages';
@@ -37,6 +38,9 @@ export function SystemCtrl() {
   const clearCache = reactive({ isOpen: false });
   const c_width = toast.c_width;
   const sending = ref(false);
+  // Neither popover closes on a tap outside; the back key and leaving the screen close them.
+  useOverlay(() => changePwd.isOpen, () => (changePwd.isOpen = false), screen);
+  useOverlay(() => clearCache.isOpen, () => (clearCache.isOpen = false), screen);
 
   const uid = ctx.store.get(KEYS.uid) ?? '';
   void ctx.call(

@@ -1,6 +1,7 @@
 import { inject, provide, reactive, shallowRef, toValue, type InjectionKey, type MaybeRefOrGetter, type ShallowRef } from 'vue';
 import { closePopupBackDrop } from '../../services/closePopupBackDrop';
 import { useScreen, type ScreenLifecycle } from '../lifecycle';
+import { useOverlay } from '../overlays';
 
 /** One info popup: a title and its bullet items (a "\n" inside an item breaks the line). */
 export interface PopEntry {
@@ -31,7 +32,8 @@ export function useInfoPopup(
   popText: MaybeRefOrGetter<readonly PopEntry[]>,
   deps: { screen?: ScreenLifecycle; doc?: Document } = {},
 ): InfoPopup {
-  const { scope } = deps.screen ?? useScreen();
+  const screen = deps.screen ?? useScreen();
+  const { scope } = screen;
   const myPopup = reactive({ isPopup: false });
   const optionsPopup = shallowRef<PopEntry | null>(null);
   let element: HTMLElement | null = null;
@@ -60,6 +62,8 @@ export function useInfoPopup(
   };
 
   scope.onDispose(closePop);
+  // The back key closes it; leaving the screen hides it.
+  useOverlay(() => myPopup.isPopup, closePop, screen);
 
   const api: InfoPopup = {
     popText,

@@ -73,6 +73,7 @@ describe('access to tab screens', () => {
     ['/tab/VOD', true, false, null],
     ['/login', false, false, null],
     ['/system', true, false, null],
+    ['/system', false, false, '/login'],
   ])('%s with session=%s right=%s → %s', (path, session, right, expected) => {
     expect(accessRedirect(path, session, right)).toBe(expected);
   });

@@ -1,0 +1,250 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedStorage, test, turn } from './fixtures';
+
+// What a person meets on the landed screens: overlays and the back key, messages that can be
+// seen, captions after a redraw, safe areas, the map's labels, addresses set from outside.
+
+const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** The element a tap at the centre of `target` would reach is `target` itself or inside it. */
+async function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+/** No overlay of the framework or of the app is left in the document. */
+async function noOverlayLeft(page: Page): Promise<void> {
+  await expect(page.locator('ion-popover, ion-modal.overlay-hidden ~ ion-modal:not(.overlay-hidden), [data-test=info-popup]').filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator('ion-backdrop').filter({ visible: true })).toHaveCount(0);
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await seedStorage(page, SESSION);
+  await page.goto('/#/tab/user');
+  await page.locator('[data-test=account]:visible').click();
+  await expect(page).toHaveURL(/#\/system$/);
+  await expect(page.locator('[data-test=name]')).toHaveText('管理员');
+}
+
+test.describe('the back key with an overlay open', () => {
+  for (const which of ['change-pwd', 'clear-cache'] as const) {
+    test(`account screen, ${which} popover: the key closes it and stays; the next press goes back`, async ({ page, errors }) => {
+      void errors;
+      await openAccount(page);
+      await page.locator(`[data-test=${which}]`).click();
+      const pop = page.locator(which === 'change-pwd' ? '[data-test=pwd-popover]' : '[data-test=cache-popover]');
+      await expect(pop).toBeVisible();
+      await pressBack(page);
+      await expect(pop).toBeHidden();
+      await page.waitForTimeout(400);
+      await expect(page).toHaveURL(/#\/system$/);
+      await pressBack(page);
+      await expect(page).toHaveURL(/#\/tab\/user$/);
+      await noOverlayLeft(page);
+      // The overview takes taps again.
+      await page.locator('[data-test=counter-logonuser]').click();
+      await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    });
+  }
+
+  test('account screen left by its address with the popover open: the popover goes with it', async ({ page, errors }) => {
+    void errors;
+    await openAccount(page);
+    await page.locator('[data-test=change-pwd]').click();
+    await expect(page.locator('[data-test=pwd-popover]')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/tab/user'));
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await noOverlayLeft(page);
+    const counter = page.locator('[data-test=counter-logonuser]:visible');
+    await expect.poll(() => onTop(counter)).toBe(true);
+  });
+
+  test('About: the key closes a modal first, then goes back to the account screen', async ({ page, errors }) => {
+    void errors;
+    await openAccount(page);
+    await page.locator('[data-test=about]').click();
+    await expect(page).toHaveURL(/#\/aboutList$/);
+    for (const [open, body] of [
+      ['intro', '[data-test=intro-text]'],
+      ['instructions', '[data-test=instr] >> nth=0'],
+    ] as const) {
+      await page.locator(`[data-test=${open}]`).click();
+      await expect(page.locator(body)).toBeVisible();
+      await pressBack(page);
+      await expect(page.locator(body)).toBeHidden();
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/#\/aboutList$/);
+    }
+    await page.locator('[data-test=intro]').click();
+    await expect(page.locator('[data-test=intro-text]')).toBeVisible();
+    await page.locator('[data-test=intro-close]').click();
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/system$/);
+    await noOverlayLeft(page);
+  });
+
+  test('user overview: the key closes an info popup; a popup left open goes when the tab is left', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user');
+    const popup = page.locator('[data-test=info-popup]');
+    await page.locator('[data-test=info-0]').tap();
+    await expect(popup).toBeVisible();
+    await pressBack(page);
+    await expect(popup).toBeHidden();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+
+    await page.locator('[data-test=info-1]').tap();
+    await expect(popup).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/tab/channel'));
+    await expect(page).toHaveURL(/#\/tab\/channel$/);
+    await expect(popup).toBeHidden();
+    await page.locator('[data-test=tab-user]').click();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await expect(popup).toBeHidden();
+  });
+
+  test('detail screen: the key closes the picker and keeps the screen', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user');
+    await page.locator('[data-test=counter-logonuser]').click();
+    await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    const picker = page.locator('[data-test=picker]').filter({ visible: true });
+    await page.locator('.q-detail:visible [data-test=title]').click();
+    await expect(picker).toHaveCount(1);
+    await pressBack(page);
+    await expect(picker).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+  });
+});
+
+test.describe('the account screen', () => {
+  test('its messages show below the header, above the open popover', async ({ page, errors }, testInfo) => {
+    void errors;
+    await openAccount(page);
+    await page.locator('[data-test=change-pwd]').click();
+    await page.locator('[data-test=pwd-old]').fill('12345');
+    await page.locator('[data-test=pwd-new1]').fill('abcdef');
+    await page.locator('[data-test=pwd-new2]').fill('abcdef');
+    await page.locator('[data-test=pwd-ok]').click();
+    const toast = page.locator('[data-test=toast]');
+    await expect(toast).toHaveText('密码长度不能少于6位');
+    await expect(toast).toHaveCSS('opacity', '1');
+    expect(await onTop(toast)).toBe(true);
+    const header = await page.locator('.q-header:visible').first().boundingBox();
+    const box = await toast.boundingBox();
+    expect(box && header && box.y >= header.y + header.height - 1).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('account-toast.png') });
+  });
+});
+
+test.describe('safe areas', () => {
+  /** Gives the page a notch: the header grows by it. */
+  async function notch(page: Page): Promise<void> {
+    await page.addStyleTag({ content: ':root { --ion-safe-area-top: 47px; }' });
+  }
+
+  async function contentStartsBelowHeader(page: Page, first: Locator, headerOf = '.q-header'): Promise<void> {
+    const header = page.locator(headerOf).filter({ visible: true }).last();
+    await expect(first).toBeVisible();
+    // once the page has slid into place
+    await expect.poll(async () => (await header.boundingBox())?.y).toBe(0);
+    const bar = await header.boundingBox();
+    const box = await first.boundingBox();
+    if (!bar || !box) throw new Error('no header or content');
+    expect(bar.height).toBeGreaterThan(90.5);
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+  }
+
+  test('the account screen and About start below a taller header', async ({ page, errors }) => {
+    void errors;
+    await openAccount(page);
+    await notch(page);
+    await contentStartsBelowHeader(page, page.locator('[data-test=head]'));
+    await page.locator('[data-test=about]').click();
+    await expect(page).toHaveURL(/#\/aboutList$/);
+    await contentStartsBelowHeader(page, page.locator('.about__logo'));
+    await page.locator('[data-test=intro]').click();
+    await contentStartsBelowHeader(page, page.locator('[data-test=intro-text]'));
+  });
+
+  test('a detail screen starts below a taller header, also after a turn', async ({ page, errors }) => {
+    void errors;
+    const cdp = await page.context().newCDPSession(page);
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user/0');
+    await notch(page);
+    const first = page.locator('.q-detail:visible .q-scroll');
+    await contentStartsBelowHeader(page, first, '[data-test=detail-header]');
+    await turn(page, cdp, 'landscape');
+    await turn(page, cdp, 'portrait');
+    await contentStartsBelowHeader(page, first, '[data-test=detail-header]');
+  });
+});
+
+test.describe('addresses set from outside', () => {
+  const shownTitle = (page: Page) => page.locator('.q-detail:visible [data-test=title]').last();
+  const setHash = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+
+  test('an address shows its screen; after the back arrow the overview and the tabs still work', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user');
+    await expect(page.locator('[data-test=counter-logonuser]')).toBeVisible();
+    await setHash(page, '#/tab/user/0/1');
+    await expect(page).toHaveURL(/#\/tab\/user\/0\/1$/);
+    await expect(shownTitle(page)).toHaveText('点播');
+    await expect.poll(() => onTop(shownTitle(page))).toBe(true);
+
+    await page.locator('.q-detail:visible [data-test=back]').last().click();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    const counter = page.locator('[data-test=counter-logonuser]:visible');
+    await expect.poll(() => onTop(counter)).toBe(true);
+    await counter.click();
+    await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    await expect(shownTitle(page)).toHaveText('登录用户');
+    await page.locator('.q-detail:visible [data-test=back]').last().click();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await page.locator('[data-test=tab-channel]').click();
+    await expect(page).toHaveURL(/#\/tab\/channel$/);
+    await page.locator('[data-test=tab-user]').click();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await expect.poll(() => onTop(page.locator('[data-test=counter-logonuser]:visible'))).toBe(true);
+  });
+
+  test('a detail address, then the browser back', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user');
+    await expect(page.locator('[data-test=counter-logonuser]')).toBeVisible();
+    await setHash(page, '#tab/user/0');
+    await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    await expect(shownTitle(page)).toHaveText('登录用户');
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await expect.poll(() => onTop(page.locator('[data-test=counter-logonuser]:visible'))).toBe(true);
+  });
+
+  test('the account screen without a session leads to the login', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, {});
+    await page.goto('/#/system');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('[data-test=login]')).toBeVisible();
+    await setHash(page, '#/system');
+    await page.waitForTimeout(400);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('[data-test=login]')).toBeVisible();
+  });
+});
