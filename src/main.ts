@@ -2,7 +2,8 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router';
-import { preparePhone } from './app/startup';
+import { loadLateComponents } from './app/ionicLate';
+import { templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
 
 import '@ionic/vue/css/core.css';
@@ -10,6 +11,11 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
+
+// The first screen of a start is nearly always the login: its chunks are asked for at once,
+// alongside reading the storage, not only when the router resolves the first address.
+const firstScreen = /^#?\/?(login)?$/.test(location.hash) ? templateLoader('templates/login')() : null;
+firstScreen?.catch(() => undefined);
 
 async function start(): Promise<void> {
   // The stored session must be readable synchronously before the first screen decides.
@@ -27,7 +33,14 @@ async function start(): Promise<void> {
     .use(router);
   await router.isReady();
   app.mount('#app');
-  void preparePhone();
+  // The phone's keyboard, status bar and back key, and what the later screens need, load once
+  // the first screen is up.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void import('./app/startup').then((m) => m.preparePhone()).catch(() => undefined);
+      void loadLateComponents().catch(() => undefined);
+    }, 0),
+  );
 }
 
 void start();

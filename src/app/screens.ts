@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { loadLateComponents } from './ionicLate';
 
 // The layout template of every screen, loaded when its route is first entered.
 type Loader = () => Promise<{ default: Component }>;
@@ -33,7 +34,10 @@ export const templates: Record<string, Loader> = {
 };
 
 export function templateLoader(template: string): Loader {
-  return templates[template] ?? pending;
+  const load = templates[template] ?? pending;
+  // Only the login is built before the tabs', modals' and popovers' components are defined.
+  if (template === 'templates/login') return load;
+  return () => Promise.all([load(), loadLateComponents()]).then(([module]) => module);
 }
 
 /** Starts loading the tab bar and the users tab while the login request is under way. */
