@@ -98,6 +98,27 @@ export function disposeChart(host: ChartHost, name: string): void {
   }
 }
 
+// A chart instance that is reused re-sends its last pointer position after `setOption`, as if
+// the old touch had happened again on the new chart. Only a touch (or pointer) that reaches the
+// element after the build counts: until then its axis-pointer events leave the caption alone.
+const INPUT_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'mousedown', 'mousemove'] as const;
+const touches = new WeakMap<HTMLElement, { since: boolean }>();
+
+function touchSinceBuild(el: HTMLElement): { since: boolean } {
+  let state = touches.get(el);
+  if (!state) {
+    const mine = { since: false };
+    state = mine;
+    touches.set(el, mine);
+    // On the element itself, in the capture phase: before the chart's own handlers inside it.
+    const mark = () => {
+      mine.since = true;
+    };
+    for (const type of INPUT_EVENTS) el.addEventListener(type, mark, { capture: true, passive: true });
+  }
+  return state;
+}
+
 /** The category position an `updateAxisPointer` event points at, if it carries one. */
 export function touchedIndex(event: unknown): number | null {
   const infos = (event as { axesInfo?: Array<{ axisDim?: string; value?: unknown }> } | null)?.axesInfo;
@@ -120,6 +141,8 @@ export function drawTrend(host: ChartHost, name: string, build: (width: number, 
   // horizontal drags pan the window; vertical swipes stay with the page
   el.style.touchAction = 'pan-y';
 
+  const touched = touchSinceBuild(el);
+  touched.since = false;
   const chart = chartFor(host, el);
   chart.setOption(option, { notMerge: true });
   chart.off('updateAxisPointer');
@@ -131,6 +154,7 @@ export function drawTrend(host: ChartHost, name: string, build: (width: number, 
     if (target) writeCaption(target, caption.atBuild);
   }
   chart.on('updateAxisPointer', (event: unknown) => {
+    if (!touched.since) return;
     const index = touchedIndex(event);
     if (index === null) return;
     const content = caption.onTouch(index);

@@ -248,3 +248,51 @@ test.describe('addresses set from outside', () => {
     await expect(page.locator('[data-test=login]')).toBeVisible();
   });
 });
+
+test.describe('captions after a redraw', () => {
+  const shown = (page: Page) => page.locator('.q-detail').filter({ visible: true }).last();
+  const idle = (page: Page) => expect(shown(page).locator('.q-refresher')).toHaveAttribute('data-state', 'idle');
+
+  async function touchChart(page: Page, cdp: import('@playwright/test').CDPSession, at = 0.6): Promise<void> {
+    const box = await shown(page).locator('[data-test=chart]').boundingBox();
+    if (!box) throw new Error('no chart');
+    const point = { x: box.x + box.width * at, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a reload, a picker choice and a turn show the build text, not the last touched point', async ({ page, errors }) => {
+    void errors;
+    const cdp = await page.context().newCDPSession(page);
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user/0');
+    const caption = shown(page).locator('[data-test=caption]');
+    await expect(caption).toHaveText('登录用户 趋势');
+    await idle(page);
+
+    await touchChart(page, cdp);
+    await expect(caption).toHaveText(/^\d{1,2}\.\d{1,2} {2}登录用户 {2}/);
+    await shown(page).locator('[data-time-type=week]').click();
+    await idle(page);
+    await page.waitForTimeout(500);
+    await expect(caption).toHaveText('登录用户 趋势');
+
+    await touchChart(page, cdp);
+    await expect(caption).toHaveText(/登录用户 {2}/);
+    await shown(page).locator('[data-test=title]').click();
+    await page.locator('[data-test=picker-row]:visible', { hasText: '全网用户' }).click();
+    await idle(page);
+    await page.waitForTimeout(500);
+    await expect(caption).toHaveText('全网用户 趋势');
+
+    await touchChart(page, cdp, 0.4);
+    await expect(caption).toHaveText(/全网用户 {2}/);
+    await turn(page, cdp, 'landscape');
+    await idle(page);
+    await page.waitForTimeout(500);
+    await expect(caption).toHaveText('全网用户 趋势');
+    // A touch still writes the touched point.
+    await touchChart(page, cdp, 0.5);
+    await expect(caption).toHaveText(/全网用户 {2}/);
+  });
+});

@@ -64,7 +64,9 @@ const chartOf = (el: HTMLElement): EChartsType => {
   return chart;
 };
 
+/** A finger or pointer on the chart: it reaches the element, then the chart's own handler. */
 function pointer(chart: EChartsType, type: string, x: number, y: number): void {
+  chart.getDom().dispatchEvent(new Event(type === 'mousemove' ? 'pointermove' : 'pointerdown'));
   const handler = (chart.getZr() as unknown as { handler: { dispatch(n: string, e: object): void } }).handler;
   handler.dispatch(type, { zrX: x, zrY: y, offsetX: x, offsetY: y });
 }
@@ -123,6 +125,21 @@ describe('trend draw step', () => {
     expect(s.part('mychat1Txt').textContent).toBe('渗透率 趋势');
     touch(first, 8);
     expect(s.part('mychat1Txt').textContent).toBe('3.9  渗透率  10万');
+  });
+
+  it('after a rebuild, the pointer position the instance re-sends by itself writes nothing', () => {
+    const s = screen(['mychat1Txt', 'myChart4']);
+    mychart1(s.host, 'myChart4', userTrend('登录用户 趋势', '登录用户'));
+    const chart = chartOf(s.part('myChart4'));
+    touch(chart, 8);
+    mychart1(s.host, 'myChart4', userTrend('全网用户 趋势', '全网用户'));
+    // the echo: an axis-pointer update with no touch on the element
+    const [x] = chart.convertToPixel({ gridIndex: 0 }, [8, 0]) as number[];
+    chart.dispatchAction({ type: 'updateAxisPointer', currTrigger: 'mousemove', x, y: 20 });
+    (chart.getZr() as unknown as { handler: { dispatch(n: string, e: object): void } }).handler.dispatch('mousemove', { zrX: x, zrY: 20, offsetX: x, offsetY: 20 });
+    expect(s.part('mychat1Txt').textContent).toBe('全网用户 趋势');
+    touch(chart, 7);
+    expect(s.part('mychat1Txt').textContent).toBe('3.8  全网用户  9万');
   });
 
   it('mychart1 in landscape fills the window height less 80 and shows twice the window', () => {
