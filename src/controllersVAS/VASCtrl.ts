@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { useAppContext, type AppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
+import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { mychart8 } from '../charts1';
@@ -17,11 +18,9 @@ import {
   initialCounters,
   orderGauge,
   popText,
-  titlePopup,
   topList,
   type ContentType,
   type OrderKind,
-  type TitlePopup,
   type TopRow,
   type VasInfoItems,
 } from './transforms/vasOverview';
@@ -49,7 +48,6 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
   const ctx = deps.ctx ?? useAppContext();
   const screen = deps.screen ?? useScreen();
   const { scope } = screen;
-  const screenWidth = deps.screenWidth ?? (() => window.innerWidth);
 
   // Overview screens hold portrait when built and on every entry.
   ctx.orientation.lockPortrait();
@@ -60,7 +58,6 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
   const vas_cbox = reactive<{ type: OrderKind }>({ type: DEFAULT_KIND });
   const myInfo = reactive({ data1: null as OrderTypeTopAnswer | null });
   const increment = reactive({ incrementUser: null as OrderKindGaugeInput | null });
-  const popup = reactive<TitlePopup>({ text: '', status: 0, bottom: 0 });
   const isFresh = ref(true);
 
   /** The list of the selected kind; null while none has been received. */
@@ -68,6 +65,8 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
 
   const { host, bind: el } = screenElements(scope);
   const { showPop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
+  // the whole title of a held row, above it; hidden when the screen is left
+  const { popup, overTextPopUp, hide: hideTitle } = useTitlePopup({ screen, windowWidth: deps.screenWidth });
   const { someFunc, refreshComplete, registry } = useOverviewRefresh({ handle: 'mainScroll_vas', doRefresh }, { screen });
 
   const feed = new LiveFeed({
@@ -117,24 +116,18 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
   /** Selects a content type and loads it at once (both requests, and the feed anew). */
   function vas_clist(name: ContentType): void {
     vasClist.name = name;
-    overTextPopUp('', 0, 0);
+    hideTitle();
     doRefresh();
   }
 
   /** Selects an order kind: only which received list is shown changes. */
   function cbox(type: OrderKind): void {
     vas_cbox.type = type;
-    overTextPopUp('', 0, 0);
-  }
-
-  /** Shows (status 1) or hides (status 0) the whole title of row `index` above it. */
-  function overTextPopUp(title: string, ilength: number, status: 0 | 1, index = 0): void {
-    const next = titlePopup(title, ilength, status, index, screenWidth());
-    if (next) Object.assign(popup, next);
+    hideTitle();
   }
 
   function href(route: string): void {
-    overTextPopUp('', 0, 0);
+    hideTitle();
     navigator.go(route);
   }
 

@@ -136,33 +136,6 @@ export function carriesLists(answer: unknown): answer is OrderTypeTopAnswer {
   return ['month', 'year', 'ppv'].some((k) => Array.isArray(a[k]));
 }
 
-// ---- title popup
-
-export interface TitlePopup {
-  text: string;
-  /** 1 shown, 0 hidden */
-  status: 0 | 1;
-  /** distance of the popup's bottom edge above the list's bottom edge */
-  bottom: number;
-}
-
-/** A row's height: 38 on screens at least 400 units wide, else 32; each row has a gap of 10 below. */
-export function rowHeight(screenWidth: number): number {
-  return screenWidth >= 400 ? 38 : 32;
-}
-export const ROW_GAP = 10;
-
-/**
- * The title popup after a long press (status 1) or its release (status 0): null when nothing
- * changes (a title of 10 characters or fewer is shown whole on its bar). The popup's bottom edge
- * sits just above the pressed row: (rows − index) × (row height + gap) above the list's bottom.
- */
-export function titlePopup(title: string, ilength: number, status: 0 | 1, index: number, screenWidth: number): TitlePopup | null {
-  const text = (title ?? '').trim();
-  if (status === 1 && Array.from(text).length <= 10) return null;
-  return { text, status, bottom: (ilength - index) * (rowHeight(screenWidth) + ROW_GAP) };
-}
-
 // ---- info popups
 
 export const popText: readonly PopEntry[] = [

@@ -5,7 +5,6 @@ import {
   initialCounters,
   orderGauge,
   rowAddress,
-  titlePopup,
   topList,
   topRow,
 } from '../../../src/controllersVAS/transforms/vasOverview';
@@ -21,6 +20,7 @@ import {
 } from '../../../src/controllersVAS/transforms/vasNumber';
 import { hourPosition, ppvDayLabel, ppvStart, ppvView } from '../../../src/controllersVAS/transforms/vasPpv';
 import { matchState } from '../../../src/app/states';
+import { titlePopupFor } from '../../../src/app/frame/useTitlePopup';
 
 describe('VAS overview', () => {
   it('counters: the feed pairs usercount with 今日总订购量 and ordercount with 今日总订购用户', () => {
@@ -84,9 +84,9 @@ describe('VAS overview', () => {
     ['一二三四五六七八九十一', 15, 1, 0, 400, { text: '一二三四五六七八九十一', status: 1, bottom: 720 }],
     ['一二三四五六七八九十一', 15, 1, 0, 360, { text: '一二三四五六七八九十一', status: 1, bottom: 630 }],
     [' 一二三四五六七八九十一 ', 15, 1, 14, 375, { text: '一二三四五六七八九十一', status: 1, bottom: 42 }],
-    ['', 15, 0, 3, 414, { text: '', status: 0, bottom: 576 }],
-  ] as const)('popup for "%s" (%s rows, status %s, row %s, %s wide)', (title, n, status, i, width, expected) => {
-    expect(titlePopup(title, n, status, i, width)).toEqual(expected);
+    ['', 15, 0, 3, 414, { text: '', status: 0, bottom: 0 }],
+  ] as const)('title popup for "%s" (%s rows, status %s, row %s, %s wide)', (title, n, status, i, width, expected) => {
+    expect(titlePopupFor(title, n, status, i, width)).toEqual(expected);
   });
 });
 
