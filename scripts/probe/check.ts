@@ -1,0 +1,223 @@
+// Checks one answer against its schema (src/server/schemas.ts), field by field, and names what
+// a phone would trip over: missing fields, wrong types, extra fields, empty lists, period keys
+// that do not parse, shares outside 0..1, figures that are not finite, negative or so large
+// that they print in exponent form, and texts that carry markup, control characters or
+// thousands of characters.
+import { z } from 'zod';
+import type { ProbeMeta } from '../../src/server/schemas';
+
+export type Problem =
+  | 'missing'
+  | 'wrong type'
+  | 'extra'
+  | 'empty list'
+  | 'bad period key'
+  | 'bad hour key'
+  | 'bad date'
+  | 'share outside 0..1'
+  | 'not finite'
+  | 'negative'
+  | 'huge'
+  | 'hostile text'
+  | 'slow';
+
+export interface Finding {
+  /** Where: `data[3].per`, `data{2026-13-01}` for a record key. */
+  path: string;
+  problem: Problem;
+  detail: string;
+}
+
+interface Def {
+  type: string;
+  innerType?: z.ZodType;
+  options?: z.ZodType[];
+  shape?: Record<string, z.ZodType>;
+  element?: z.ZodType;
+  valueType?: z.ZodType;
+}
+
+const defOf = (schema: z.ZodType): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
+const metaOf = (schema: z.ZodType): ProbeMeta => (z.globalRegistry.get(schema) as ProbeMeta | undefined) ?? {};
+
+/** A short picture of a value for the report. */
+export function show(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 37)}...` : value) + (value.length > 40 ? ` (${value.length} characters)` : '');
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'object') return 'an object';
+  return typeof value;
+}
+
+const DATE = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/;
+
+/** yyyy-MM-dd or yyyy-MM naming a real calendar day or month. */
+export function isPeriodKey(key: string): boolean {
+  const m = DATE.exec(key);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), m[3] === undefined ? 1 : Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+export function isHourKey(key: string): boolean {
+  return /^\d{1,2}$/.test(key) && Number(key) <= 23;
+}
+
+/** What makes a text hostile to a screen that shows it; empty when it is harmless. */
+export function textTrouble(text: string): string[] {
+  const out: string[] = [];
+  if (/[<>]/.test(text)) out.push('markup');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(text)) out.push('control characters');
+  if (/[\u202a-\u202e\u2066-\u2069\u200f]/.test(text)) out.push('direction controls');
+  if (text.length > 200) out.push(`${text.length} characters`);
+  return out;
+}
+
+function checkFigure(value: unknown, meta: ProbeMeta, path: string, out: Finding[]): void {
+  const share = meta.kind === 'share';
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') {
+    if (share && meta.nanOk && value === 'NaN') return;
+    n = value.trim() === '' ? NaN : Number(value);
+    if (Number.isNaN(n)) {
+      out.push({ path, problem: 'wrong type', detail: `text that is not a number: ${show(value)}` });
+      return;
+    }
+  } else {
+    out.push({ path, problem: 'wrong type', detail: `${show(value)} where a ${share ? 'share' : 'figure'} belongs` });
+    return;
+  }
+  if (!Number.isFinite(n)) out.push({ path, problem: 'not finite', detail: show(value) });
+  else if (share && (n < 0 || n > 1)) out.push({ path, problem: 'share outside 0..1', detail: show(value) });
+  else if (n < 0) out.push({ path, problem: 'negative', detail: show(value) });
+  else if (Math.abs(n) >= 1e21) out.push({ path, problem: 'huge', detail: `${show(value)} prints in exponent form` });
+}
+
+function checkText(value: unknown, meta: ProbeMeta, path: string, out: Finding[]): void {
+  if (typeof value !== 'string') {
+    out.push({ path, problem: 'wrong type', detail: `${show(value)} where text belongs` });
+    return;
+  }
+  if (meta.kind === 'date') {
+    if (!isPeriodKey(value)) out.push({ path, problem: 'bad date', detail: show(value) });
+    return;
+  }
+  if (meta.kind === 'text') {
+    const trouble = textTrouble(value);
+    if (trouble.length) out.push({ path, problem: 'hostile text', detail: `${trouble.join(', ')}: ${show(value)}` });
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : show(value);
+}
+
+function walk(schema: z.ZodType, value: unknown, path: string, out: Finding[]): void {
+  const meta = metaOf(schema);
+  const def = defOf(schema);
+  if (meta.kind === 'count' || meta.kind === 'share') return checkFigure(value, meta, path, out);
+  switch (def.type) {
+    case 'optional':
+      if (value !== undefined) walk(def.innerType!, value, path, out);
+      return;
+    case 'union': {
+      // The alternative that fits best is the one meant.
+      let best: Finding[] | undefined;
+      for (const option of def.options!) {
+        const found: Finding[] = [];
+        walk(option, value, path, found);
+        if (!best || found.length < best.length) best = found;
+      }
+      out.push(...(best ?? []));
+      return;
+    }
+    case 'object': {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+        out.push({ path: path || '(answer)', problem: 'wrong type', detail: `${kindOf(value)} where an object belongs` });
+        return;
+      }
+      const record = value as Record<string, unknown>;
+      for (const [key, field] of Object.entries(def.shape!)) {
+        const at = path ? `${path}.${key}` : key;
+        if (record[key] === undefined) {
+          if (!metaOf(field).absentOk) out.push({ path: at, problem: 'missing', detail: 'not sent' });
+          continue;
+        }
+        walk(field, record[key], at, out);
+      }
+      for (const key of Object.keys(record)) {
+        if (!(key in def.shape!)) out.push({ path: path ? `${path}.${key}` : key, problem: 'extra', detail: `${show(record[key])}, a field the app does not know` });
+      }
+      return;
+    }
+    case 'record': {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+        out.push({ path: path || '(answer)', problem: 'wrong type', detail: `${kindOf(value)} where a record belongs` });
+        return;
+      }
+      const entries = Object.entries(value as Record<string, unknown>);
+      if (entries.length === 0 && !meta.emptyOk) out.push({ path: path || '(answer)', problem: 'empty list', detail: 'no entries' });
+      for (const [key, item] of entries) {
+        const at = `${path}{${key.length > 40 ? `${key.slice(0, 37)}...` : key}}`;
+        if (meta.keys === 'period' && !isPeriodKey(key)) out.push({ path: at, problem: 'bad period key', detail: show(key) });
+        if (meta.keys === 'hour' && !isHourKey(key)) out.push({ path: at, problem: 'bad hour key', detail: show(key) });
+        if (meta.keys === 'name') {
+          const trouble = textTrouble(key);
+          if (trouble.length) out.push({ path: at, problem: 'hostile text', detail: `${trouble.join(', ')}: ${show(key)}` });
+        }
+        if (item !== undefined) walk(def.valueType!, item, at, out);
+      }
+      return;
+    }
+    case 'array': {
+      if (!Array.isArray(value)) {
+        out.push({ path: path || '(answer)', problem: 'wrong type', detail: `${kindOf(value)} where a list belongs` });
+        return;
+      }
+      if (value.length === 0 && !meta.emptyOk) out.push({ path: path || '(answer)', problem: 'empty list', detail: 'no entries' });
+      value.forEach((item, i) => walk(def.element!, item, `${path}[${i}]`, out));
+      return;
+    }
+    case 'string':
+      return checkText(value, meta, path, out);
+    case 'number':
+      if (typeof value !== 'number' || !Number.isFinite(value)) out.push({ path, problem: 'wrong type', detail: `${show(value)} where a number belongs` });
+      return;
+    default:
+      return;
+  }
+}
+
+export function checkAnswer(schema: z.ZodType, value: unknown): Finding[] {
+  const out: Finding[] = [];
+  walk(schema, value, '', out);
+  return out;
+}
+
+export interface FindingGroup {
+  /** The path with list positions and record keys folded: `data[].per`. */
+  path: string;
+  problem: Problem;
+  count: number;
+  example: Finding;
+}
+
+/** One line per place and problem, so 24 hours of one fault are one line. */
+export function groupFindings(findings: readonly Finding[]): FindingGroup[] {
+  const groups = new Map<string, FindingGroup>();
+  for (const f of findings) {
+    const path = f.path.replace(/\[\d+\]/g, '[]').replace(/\{[^}]*\}/g, '{}');
+    const key = `${path}\u0000${f.problem}`;
+    const group = groups.get(key);
+    if (group) group.count++;
+    else groups.set(key, { path, problem: f.problem, count: 1, example: f });
+  }
+  return [...groups.values()];
+}
