@@ -1,5 +1,4 @@
-import { useBackButton } from '@ionic/vue';
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { useAppContext, type AppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
@@ -30,16 +29,6 @@ type LoadStatus = '' | 'success' | 'error';
 export interface VODDeps {
   ctx?: AppContext;
   screen?: ScreenLifecycle;
-  /** The hardware back key while an info popup is open; returns its release. */
-  backKey?: (handler: () => void) => () => void;
-}
-
-// Above the router's own handling: the key closes an open info popup before it leaves anything.
-const POPUP_BACK_PRIORITY = 110;
-
-function ionicBackKey(handler: () => void): () => void {
-  const registration = useBackButton(POPUP_BACK_PRIORITY, handler);
-  return () => registration.unregister();
 }
 
 /**
@@ -70,7 +59,8 @@ export function VODCtrl(deps: VODDeps = {}) {
   const ifClickNews = ref(false);
   const isFresh = ref(true);
 
-  const { showPop, closePop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
+  // The info popups close on the back key and when the screen is left (the shared overlay rule).
+  const { showPop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
   const { popup, overTextPopUp, hide: hideTitle } = useTitlePopup({ screen });
   const { someFunc, refreshComplete, registry } = useOverviewRefresh({ handle: 'mainScroll_vod', doRefresh }, { screen });
 
@@ -198,22 +188,6 @@ export function VODCtrl(deps: VODDeps = {}) {
     navigator.go(counterAddress[which]);
   }
 
-  // The back key closes an open info popup.
-  const backKey = deps.backKey ?? ionicBackKey;
-  let releaseBack: (() => void) | null = null;
-  const stopWatch = watch(
-    () => myPopup.isPopup,
-    (open) => {
-      releaseBack?.();
-      releaseBack = open && scope.alive ? backKey(closePop) : null;
-    },
-  );
-  scope.onDispose(() => {
-    stopWatch();
-    releaseBack?.();
-    releaseBack = null;
-  });
-
   screen.onAfterEnter(() => {
     ctx.orientation.lockPortrait();
     if (isFresh.value) {
@@ -223,8 +197,6 @@ export function VODCtrl(deps: VODDeps = {}) {
       isFresh.value = false;
     }
   });
-  // Popups belong to the screen as shown: leaving closes them (the figures and the feed stay).
-  screen.onLeave(() => closePop());
 
   return {
     uinfoItems,

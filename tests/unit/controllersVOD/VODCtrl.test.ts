@@ -1,0 +1,223 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appContextKey, type AppContext } from '../../../src/app/context';
+import type { RefreshScrollView } from '../../../src/app/frame/scrollView';
+import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
+import { VODCtrl, type VODCtrlApi } from '../../../src/controllersVOD/VODCtrl';
+import { call } from '../../../src/server/call';
+import { joinScrollArea, manualScheduler } from '../frame/helpers';
+import { fakeServer, type FakeServer } from '../fakeServer';
+
+const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
+vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
+
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  closed = false;
+  onopen: ((e: unknown) => void) | null = null;
+  onclose: ((e: unknown) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const RANKING = {
+  number: [
+    { title: '其他', number: 900, per: 0.45 },
+    { title: '电影', number: 600, per: 0.3 },
+    { title: '新闻', number: 500, per: 0.25 },
+  ],
+  time: [{ title: '电影', number: 70, per: 0.7 }],
+};
+const top = (name: string) => ({
+  time: [{ title: `${name}甲`, number: 125, per: 1, type: 't', code: 'c1' }],
+  number: [{ title: `${name}乙`, number: 1234, per: 1, type: 't', code: 'c2' }],
+});
+
+let server: FakeServer;
+let lifecycle: ManualLifecycle;
+let ctx: AppContext;
+let sched: ReturnType<typeof manualScheduler>;
+let view: RefreshScrollView;
+let completes: number;
+let restore: () => void;
+
+function createScreen(): VODCtrlApi {
+  let vm!: VODCtrlApi;
+  const Host = defineComponent({
+    setup() {
+      vm = VODCtrl();
+      return () => h('div');
+    },
+  });
+  mount(Host, { global: { provide: { [screenLifecycleKey as symbol]: lifecycle, [appContextKey as symbol]: ctx } } });
+  view = joinScrollArea(vm.registry, 'mainScroll_vod', sched.scheduler);
+  completes = 0;
+  const complete = view.complete.bind(view);
+  view.complete = () => {
+    completes += 1;
+    complete();
+  };
+  return vm;
+}
+
+async function enter(): Promise<void> {
+  lifecycle.fireBeforeEnter();
+  lifecycle.fireAfterEnter();
+  sched.frame();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const shownTitles = (vm: VODCtrlApi) => vm.topList.value.map((r) => r.title);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  server = fakeServer(() => vi.advanceTimersByTimeAsync(0));
+  restore = server.install();
+  FakeSocket.all = [];
+  vi.stubGlobal('WebSocket', FakeSocket);
+  lifecycle = new ManualLifecycle();
+  sched = manualScheduler();
+  ctx = {
+    call,
+    store: { get: () => null, set: async () => undefined, remove: async () => undefined },
+    clock: { now: () => new Date(2026, 11, 22, 10, 30) },
+    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
+    log: () => undefined,
+    isIOS: () => false,
+  } as unknown as AppContext;
+  nav.go.mockClear();
+});
+
+afterEach(() => {
+  lifecycle.dispose();
+  restore();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('VOD overview', () => {
+  it('first showing: sort 1 and films before the first load; later showings load nothing', async () => {
+    const vm = createScreen();
+    vm.vod_cbox.value = 0;
+    vm.VOD_clist2.value = '新闻';
+    await enter();
+    expect(server.sent.map((r) => [r.endpoint, r.params])).toEqual([
+      ['requseCount.do', {}],
+      ['requseContent.do', { type: '电影' }],
+    ]);
+    expect(vm.vod_cbox.value).toBe(1);
+    expect(FakeSocket.all).toHaveLength(1);
+    await server.answer('requseCount.do', RANKING);
+    await server.answer('requseContent.do', top('电影'));
+    lifecycle.fireLeave();
+    await enter();
+    expect(server.sent).toHaveLength(2);
+    // portrait at creation and on every showing
+    expect(vi.mocked(ctx.orientation.lockPortrait).mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(FakeSocket.all.filter((s) => !s.closed)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the left category answers last', ['电视剧', '少儿']],
+    ['the left category answers first', ['少儿', '电视剧']],
+  ])('tapping 电视剧 then 少儿: %s, the list ends with 少儿', async (_name, order) => {
+    const vm = createScreen();
+    await enter();
+    await server.answer('requseCount.do', RANKING);
+    await server.answer('requseContent.do', top('电影'));
+    vm.VOD_clist_2('电视剧');
+    vm.VOD_clist_2('少儿');
+    expect(vm.isShow3.value).toBe(false);
+    for (const type of order) {
+      const request = server.sent.find((r) => r.params.type === type && !r.answered);
+      await request?.reply(top(type));
+    }
+    expect(shownTitles(vm)).toEqual(['少儿乙']);
+    expect(vm.isShow3.value).toBe(true);
+    expect(vm.vod_data3.alldata['电视剧']).toEqual(top('电视剧'));
+  });
+
+  it('news: minutes and "?1&…" links; a failed load keeps the category’s last answer, without figures', async () => {
+    const vm = createScreen();
+    await enter();
+    await server.answer('requseCount.do', RANKING);
+    await server.answer('requseContent.do', top('电影'));
+    vm.VOD_clist_2('新闻');
+    await server.answer('requseContent.do', top('新闻'));
+    vm.cbox(0);
+    expect(vm.topList.value[0]).toMatchObject({ figure: '125m', address: expect.stringMatching(/\?1&0$/) });
+    vm.VOD_clist_2('电影');
+    await server.fail('requseContent.do');
+    expect(vm.ifNews.value).toBe(false);
+    expect(vm.isShow3.value).toBe(false);
+    expect(vm.topList.value[0]).toMatchObject({ title: '电影甲', figure: '125h', address: expect.stringMatching(/\?2&0$/) });
+    vm.VOD_clist_2('综艺');
+    await server.fail('requseContent.do', 500);
+    expect(vm.topList.value).toEqual([]);
+  });
+
+  it('the ranking: "其他" last and never a link; a failed switch keeps the rows without figures', async () => {
+    const vm = createScreen();
+    await enter();
+    await server.answer('requseCount.do', RANKING);
+    await server.answer('requseContent.do', top('电影'));
+    expect(vm.rankRows.value.map((r) => [r.title, r.address === null])).toEqual([
+      ['电影', false],
+      ['新闻', false],
+      ['其他', true],
+    ]);
+    vm.VOD_clist_1('time');
+    expect(vm.isShow2.value).toBe(false);
+    await server.fail('requseCount.do');
+    expect(vm.isShow2.value).toBe(false);
+    expect(vm.rankRows.value.map((r) => r.title)).toEqual(['电影', '新闻', '其他']);
+    vm.href(vm.rankRows.value[2].address);
+    expect(nav.go).not.toHaveBeenCalled();
+    vm.href(vm.rankRows.value[0].address);
+    expect(nav.go).toHaveBeenCalledWith('#tab/VOD/%E7%94%B5%E5%BD%B1?0');
+  });
+
+  it('checkComplete: the refresh ends 800 ms after the ranking, looking again every 1000 ms', async () => {
+    createScreen();
+    await enter();
+    await server.answer('requseContent.do', top('电影'));
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(completes).toBe(0);
+    await server.answer('requseCount.do', RANKING);
+    // the next look is at 3000 ms, then 800 ms more
+    await vi.advanceTimersByTimeAsync(500 + 799);
+    expect(completes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(completes).toBe(1);
+  });
+
+  it('a failed refresh still ends, and a metric switch during it does not keep it waiting', async () => {
+    const vm = createScreen();
+    await enter();
+    vm.VOD_clist_1('time');
+    await server.fail('requseCount.do');
+    await server.answer('requseCount.do', RANKING);
+    await server.fail('requseContent.do');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(completes).toBe(1);
+    expect(vm.vod_data2.status).toBe('error');
+  });
+
+  it('the feed sets both counters with "，" groups', async () => {
+    const vm = createScreen();
+    await enter();
+    FakeSocket.all[0].onmessage?.({ data: JSON.stringify({ requestsInfo: { user: 1234567, number: 89 } }) });
+    expect(vm.uinfoItems).toEqual({ user: '1，234，567', number: '89' });
+    FakeSocket.all[0].onmessage?.({ data: '{"fullUser": 5}' });
+    expect(vm.uinfoItems).toEqual({ user: '1，234，567', number: '89' });
+  });
+});
