@@ -8,6 +8,8 @@ const SWALLOW_PRIORITY = 150;
 // Below the router's handler (0), which always passes the key on after stepping back.
 const LAST_PRIORITY = -1;
 
+const currentAddress = (): string => (typeof location !== 'undefined' ? location.href : '');
+
 export function ignoreBackKey(screen: ScreenLifecycle): void {
   let registration: { unregister: () => void } | null = null;
   const release = () => {
@@ -16,7 +18,12 @@ export function ignoreBackKey(screen: ScreenLifecycle): void {
   };
   screen.onBeforeEnter(() => {
     release();
-    registration = useBackButton(SWALLOW_PRIORITY, () => undefined);
+    // A screen that has navigated away keeps its hold until its page has slid out; a press in
+    // that time belongs to the screen now shown.
+    const shownAt = currentAddress();
+    registration = useBackButton(SWALLOW_PRIORITY, (next) => {
+      if (currentAddress() !== shownAt) next();
+    });
   });
   screen.onLeave(release);
   screen.scope.onDispose(release);

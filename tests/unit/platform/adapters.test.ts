@@ -264,6 +264,15 @@ describe('hardware back key', () => {
     expect(routerBacks).toBe(1);
   });
 
+  it('a screen that has navigated away passes the key on while its page slides out', () => {
+    build(DescripeInnerCtrl);
+    lifecycle.fireBeforeEnter();
+    history.pushState({ back: '/tab/user' }, '', '#/tab/user/0');
+    pressBackKey();
+    expect(routerBacks).toBe(1);
+    history.back();
+  });
+
   it('a guide discarded without a leave event lets the key go too', () => {
     build(DescripeCtrl);
     lifecycle.fireBeforeEnter();
