@@ -93,7 +93,7 @@ function feedAddress(base: string): string {
   return `${base.replace(/^http(s?):/i, (_m, s: string) => `ws${s.toLowerCase()}:`)}/Morlund/websocket`;
 }
 
-async function probeFeed(options: Required<ProbeOptions>): Promise<EndpointReport> {
+export async function probeFeed(options: Pick<Required<ProbeOptions>, 'base' | 'feedWaitMs'>): Promise<EndpointReport> {
   const report: EndpointReport = { endpoint: 'feed', params: {}, ms: 0, findings: [], groups: [] };
   const start = performance.now();
   const outcome = await new Promise<{ failure?: string; text?: string }>((resolve) => {
