@@ -1,0 +1,346 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { DEMO, clearFaults, expect, seedStorage, setFault, test, turn } from './fixtures';
+
+// The channel tab's detail screens against the demo server: what each shows, the switches, the
+// pickers (the compare picker from both screens), pull to refresh, turning and failing servers.
+// The phone's clock stands at 10:30, so today has the hours 0:00 to 10:00.
+
+const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+
+const screen = (page: Page): Locator => page.locator('.q-detail').filter({ visible: true }).last();
+const rows = (page: Page): Locator => screen(page).locator('[data-test=row]');
+const heads = (page: Page): Locator => screen(page).locator('[data-test=table] th');
+const refresher = (page: Page): Locator => screen(page).locator('.q-refresher');
+const title = (page: Page): Locator => screen(page).locator('[data-test=title]');
+const picker = (page: Page): Locator => page.locator('ion-modal.q-picker:visible [data-test=picker]');
+const chips = (page: Page): Locator => picker(page).locator('[data-test=chip]');
+const toast = (page: Page): Locator => picker(page).locator('[data-test=picker-toast]');
+
+// Expected texts, written out here rather than borrowed from the app.
+const grouped = (n: number): string => Math.trunc(n).toLocaleString('en-US');
+const trunc = (x: number): number => Math.trunc(Number(x.toPrecision(12)));
+const pct2 = (f: number): string => `${trunc(f * 10000) / 100}%`;
+const md = (key: string): string => {
+  const [, m, d] = key.split('-').map(Number);
+  return `${m}.${d}`;
+};
+
+async function post<T>(page: Page, endpoint: string, params: Record<string, string> = {}): Promise<T> {
+  const r = await page.request.post(`${DEMO}/Morlund/${endpoint}?${new URLSearchParams(params).toString()}`);
+  expect(r.ok()).toBe(true);
+  return (await r.json()) as T;
+}
+
+function watch(page: Page, endpoint: string): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === `/Morlund/${endpoint}`) seen.push(Object.fromEntries(url.searchParams));
+  });
+  return seen;
+}
+
+async function openScreen(page: Page, address: string): Promise<void> {
+  await seedStorage(page, SESSION);
+  await page.goto(address);
+  await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+}
+
+async function tableRows(page: Page, n?: number): Promise<string[][]> {
+  const count = n ?? (await rows(page).count());
+  const out: string[][] = [];
+  for (let i = 0; i < count; i++) out.push((await rows(page).nth(i).locator('td').allInnerTexts()).map((t) => t.trim()));
+  return out;
+}
+
+/** The element at a locator's centre is the locator (nothing covers it). */
+async function onTop(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const handle = await target.elementHandle();
+  return page.evaluate(
+    ({ x, y, el }) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && !!el && (el === hit || el.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, el: handle },
+  );
+}
+
+const entry = (page: Page, group: string, name: string): Locator =>
+  picker(page).locator('[data-test=menu-group]').filter({ hasText: group }).locator('[data-test=menu-entry]', { hasText: new RegExp(`^\\s*${name.replace(/[+]/g, '\\+')}\\s*$`) });
+
+async function openPicker(page: Page): Promise<void> {
+  await screen(page).locator('[data-test=compare-open]').click();
+  await expect(picker(page)).toBeVisible();
+  await expect(picker(page).locator('[data-test=menu-group]').first()).toBeVisible();
+}
+
+async function chipNames(page: Page): Promise<string[]> {
+  return (await chips(page).locator('.cc-chip__name').allInnerTexts()).map((t) => t.trim());
+}
+
+test.afterEach(async ({ page }) => clearFaults(page));
+
+test('totals trend: day, week and month tables from the server; the picker keeps the time type', async ({ page, errors }) => {
+  void errors;
+  const seen = watch(page, 'channelThred.do');
+  await openScreen(page, '/#/tab/channel/1');
+  await expect(title(page)).toHaveText('收视次数');
+  await expect(screen(page).locator('[data-test=caption]')).toHaveText('收视次数 趋势');
+  await expect(screen(page).locator('[data-test=chart] canvas')).toHaveCount(1);
+  const day = await post<{ data: { date: string; user: number; number: number }[] }>(page, 'channelThred.do', { timeType: 'day' });
+  await expect(rows(page)).toHaveCount(day.data.length);
+  expect(await tableRows(page, 2)).toEqual(day.data.slice(-2).reverse().map((p) => [md(p.date), grouped(p.number)]));
+
+  await screen(page).locator('[data-time-type=month]').click();
+  await expect(rows(page)).toHaveCount(13);
+  await expect(rows(page).first().locator('td').first()).toHaveText('12月');
+  await title(page).click();
+  await picker(page).locator('[data-test=picker-row]', { hasText: '用户数' }).click();
+  await expect(title(page)).toHaveText('用户数');
+  await expect(heads(page)).toHaveText(['时间', '用户数']);
+  await expect.poll(() => seen.at(-1)).toEqual({ timeType: 'month' });
+  const month = await post<{ data: { date: string; user: number }[] }>(page, 'channelThred.do', { timeType: 'month' });
+  await expect(rows(page).first().locator('td').last()).toHaveText(grouped(month.data.at(-1)!.user));
+});
+
+test('group trend: both figures and the share; the switch redraws without a request; a group from the picker returns to days', async ({ page, errors }) => {
+  void errors;
+  const seen = watch(page, 'channelGroup.do');
+  await openScreen(page, '/#/tab/channel/0/0/0/weishi');
+  await expect(title(page)).toHaveText('卫视');
+  await expect(heads(page)).toHaveText(['时间', '用户数', '收视次数', '占比']);
+  const answer = await post<{ data: { date: string; user: number; number: number; per: number }[] }>(page, 'channelGroup.do', { timeType: 'day', gname: 'weishi' });
+  expect(await tableRows(page, 2)).toEqual(answer.data.slice(-2).reverse().map((p) => [md(p.date), grouped(p.user), grouped(p.number), pct2(p.per)]));
+  await expect(screen(page).locator('[data-test=figure-switch] [data-value="1"]')).toHaveAttribute('aria-selected', 'true');
+  const caption = screen(page).locator('[data-test=caption]');
+  await expect(caption).toHaveText('收视次数 趋势');
+
+  const before = seen.length;
+  await screen(page).locator('[data-test=figure-switch] [data-value="0"]').click();
+  await expect(caption).toHaveText('用户数 趋势');
+  await page.waitForTimeout(300);
+  expect(seen).toHaveLength(before);
+
+  // A change of time type loads again and charts plays again.
+  await screen(page).locator('[data-time-type=week]').click();
+  await expect(rows(page)).toHaveCount(13);
+  await expect(screen(page).locator('[data-test=figure-switch] [data-value="1"]')).toHaveAttribute('aria-selected', 'true');
+  await expect(caption).toHaveText('收视次数 趋势');
+
+  await title(page).click();
+  await picker(page).locator('[data-test=picker-row]', { hasText: '央视' }).click();
+  await expect(title(page)).toHaveText('央视');
+  await expect.poll(() => seen.at(-1)).toEqual({ timeType: 'day', gname: 'yangshi' });
+  await expect(screen(page).locator('[data-time-type=day]')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('single channel: names with "+" and "/" come through the address; hour and day tables; figure switch', async ({ page, errors }) => {
+  void errors;
+  const seen = watch(page, 'singleChannel.do');
+  await openScreen(page, `/#/tab/channel/${encodeURIComponent('卫视/高清')}/2001`);
+  await expect(title(page)).toHaveText('卫视/高清');
+  await page.goto(`/#/tab/channel/${encodeURIComponent('CCTV-5+')}/1006`);
+  await expect(title(page)).toHaveText('CCTV-5+');
+  await expect(rows(page)).toHaveCount(11);
+  await expect(heads(page)).toHaveText(['时间', '今日收视', '今日份额', '昨日收视', '昨日份额']);
+  const hour = await post<{ data: Record<'今日' | '昨日', { number: number; per: number }[]> }>(page, 'singleChannel.do', { timeType: 'hour', channel: '1006' });
+  const t = hour.data.今日;
+  const y = hour.data.昨日;
+  expect(await tableRows(page, 1)).toEqual([['10:00', grouped(t[10].number), pct2(t[10].per), grouped(y[10].number), pct2(y[10].per)]]);
+  // The caption speaks for the last hour of the chart; today has no value there.
+  await expect(screen(page).locator('[data-test=caption-hour]')).toContainText('23:00');
+  await expect(screen(page).locator('[data-test=caption-hour]')).toContainText('--');
+
+  await screen(page).locator('[data-time-type=day]').click();
+  await expect(heads(page)).toHaveText(['时间', '收视次数', '市场份额']);
+  await expect(rows(page)).toHaveCount(31);
+  await expect(screen(page).locator('[data-test=caption-day]')).toHaveText('CCTV-5+ 趋势');
+  await screen(page).locator('[data-test=figure-switch] [data-value="1"]').click();
+  await expect.poll(() => seen.at(-1)).toEqual({ timeType: 'day', channel: '1006' });
+  await expect(screen(page).locator('[data-time-type=day]')).toHaveAttribute('aria-selected', 'true');
+  const day = await post<{ data: { date: string; number: number; per: number }[] }>(page, 'singleChannel.do', { timeType: 'day', channel: '1006' });
+  expect(await tableRows(page, 1)).toEqual([[md(day.data.at(-1)!.date), grouped(day.data.at(-1)!.number), pct2(day.data.at(-1)!.per)]]);
+});
+
+test('compare picker from the single channel screen: add, a fourth refused, chips, collapse, complete with 0, 1 and 2', async ({ page, errors }) => {
+  void errors;
+  await openScreen(page, '/#/tab/channel/%E5%9B%9B%E5%B7%9D%E5%8D%AB%E8%A7%86/2006');
+  await expect(title(page)).toHaveText('四川卫视');
+  await title(page).click();
+  await expect(picker(page)).toBeVisible();
+  // The channel stands in two groups: it is chosen twice.
+  await expect.poll(() => chipNames(page)).toEqual(['四川卫视', '四川卫视']);
+  await picker(page).locator('[data-test=chip-close]').first().click();
+  await expect.poll(() => chipNames(page)).toEqual(['四川卫视']);
+  await entry(page, '央视', 'CCTV-1综合').click();
+  await entry(page, '央视', 'CCTV-1综合').click();
+  await entry(page, '卫视', '湖南卫视').click();
+  await expect.poll(() => chipNames(page)).toEqual(['四川卫视', 'CCTV-1综合', '湖南卫视']);
+  await expect(entry(page, '央视', 'CCTV-1综合')).toHaveAttribute('aria-pressed', 'true');
+  await entry(page, '央视', 'CCTV-5+').click();
+  await expect(toast(page)).toHaveText('对比项最多为3项');
+  expect(await onTop(page, toast(page))).toBe(true);
+  await expect(chips(page)).toHaveCount(3);
+  await expect(toast(page)).toBeHidden({ timeout: 4000 });
+
+  // A group folds to its title bar and opens again.
+  const bar = picker(page).locator('[data-test=group-bar]').first();
+  await bar.click();
+  await expect(picker(page).locator('[data-test=group-channels]').first()).toBeHidden();
+  await expect(bar).toHaveAttribute('aria-expanded', 'false');
+  await bar.click();
+  await expect(picker(page).locator('[data-test=group-channels]').first()).toBeVisible();
+
+  // Nothing chosen: the message, and the picker stays.
+  await picker(page).locator('[data-test=picker-clear]').click();
+  await expect(chips(page)).toHaveCount(0);
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(toast(page)).toHaveText('请至少选择一项');
+  await expect(picker(page)).toBeVisible();
+
+  // "取消" keeps the picker's marks; opening it here again starts from this screen's channel.
+  await picker(page).locator('[data-test=picker-cancel]').click();
+  await expect(picker(page)).toBeHidden();
+  await screen(page).locator('[data-time-type=day]').click();
+  await expect(heads(page)).toHaveText(['时间', '收视次数', '市场份额']);
+  await openPicker(page);
+  await expect.poll(() => chipNames(page)).toEqual(['四川卫视', '四川卫视']);
+  await picker(page).locator('[data-test=picker-clear]').click();
+
+  // One channel: this screen shows it, by hour.
+  const seen = watch(page, 'singleChannel.do');
+  await entry(page, '央视', 'CCTV-5+').click();
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(picker(page)).toBeHidden();
+  await expect(title(page)).toHaveText('CCTV-5+');
+  await expect.poll(() => seen.at(-1)).toEqual({ timeType: 'hour', channel: '1006' });
+  await expect(page).toHaveURL(/\/2006$/);
+
+  // Two channels: the comparison, ids in the order chosen.
+  await title(page).click();
+  await expect.poll(() => chipNames(page)).toEqual(['CCTV-5+']);
+  await entry(page, 'Tulvo自制', 'Tulvo影院/高清').click();
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(page).toHaveURL(/#\/tab\/channel\/0\/0\/1006(,|%2C)3002$/);
+  await expect(title(page)).toHaveText('比对');
+  await expect(heads(page)).toHaveText(['时间', 'CCTV-5+', 'Tulvo影院/高清']);
+});
+
+test('comparison: hour and day tables, a column per channel; the picker from here ("清除" then "取消", 1 and 3)', async ({ page, errors }) => {
+  void errors;
+  const seen = watch(page, 'channelByChooseHour.do');
+  // Chosen in the picker first, so the shared selection holds them.
+  await openScreen(page, '/#/tab/channel/CCTV-1%E7%BB%BC%E5%90%88/1001');
+  await title(page).click();
+  await entry(page, '卫视', '湖南卫视').click();
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(title(page)).toHaveText('比对');
+  await expect(rows(page).first()).toBeVisible();
+
+  // 25 + 10 points: yesterday's hours, today's date at its 0:00, today's hours to 10:00.
+  await expect(rows(page)).toHaveCount(35);
+  await expect(heads(page)).toHaveText(['时间', 'CCTV-1综合', '湖南卫视']);
+  const widths = await heads(page).evaluateAll((ths) => ths.map((th) => Math.round((th.getBoundingClientRect().width / (th.parentElement as HTMLElement).getBoundingClientRect().width) * 100)));
+  expect(widths).toEqual([20, 40, 40]);
+  const answer = await post<Record<string, { name: string; number: Record<string, number[]>; per: Record<string, number[]> }>>(page, 'channelByChooseHour.do', { timeType: 'hour', channel: '1001,2001' });
+  const today = (id: string) => answer[id].number['2026-12-22'];
+  expect(await tableRows(page, 1)).toEqual([['10:00', grouped(today('1001')[10]), grouped(today('2001')[10])]]);
+  await expect(rows(page).nth(10).locator('td').first()).toHaveText('12.22');
+  await expect(screen(page).locator('[data-test=chart] canvas')).toHaveCount(1);
+
+  await screen(page).locator('[data-test=figure-switch] [data-value="1"]').click();
+  await expect(rows(page).first().locator('td').nth(1)).toHaveText(pct2(answer['1001'].per['2026-12-22'][10]));
+  await screen(page).locator('[data-time-type=day]').click();
+  await expect(rows(page)).toHaveCount(31);
+  await expect(rows(page).first().locator('td').nth(1)).toHaveText(/%$/);
+  expect(seen.at(-1)).toEqual({ timeType: 'day', channel: '1001,2001' });
+
+  // "清除" then "取消": everything unmarked, and the next opening shows nothing chosen.
+  await openPicker(page);
+  await expect.poll(() => chipNames(page)).toEqual(['CCTV-1综合', '湖南卫视']);
+  await picker(page).locator('[data-test=picker-clear]').click();
+  await picker(page).locator('[data-test=picker-cancel]').click();
+  await expect(picker(page)).toBeHidden();
+  await openPicker(page);
+  await expect(chips(page)).toHaveCount(0);
+  await expect(picker(page).locator('[data-test=menu-entry][aria-pressed=true]')).toHaveCount(0);
+
+  // Three: this screen again, by hour.
+  await entry(page, '央视', 'CCTV-5+').click();
+  await entry(page, '卫视', '东方卫视').click();
+  await entry(page, 'Kelvory台', 'Kelvory公共').click();
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(picker(page)).toBeHidden();
+  await expect.poll(() => seen.at(-1)).toEqual({ timeType: 'hour', channel: '1006,2004,4006' });
+  await expect(heads(page)).toHaveCount(4);
+  await expect(screen(page).locator('[data-time-type=hour]')).toHaveAttribute('aria-selected', 'true');
+
+  // One: the single channel screen.
+  await openPicker(page);
+  await picker(page).locator('[data-test=chip-close]').nth(2).click();
+  await picker(page).locator('[data-test=chip-close]').nth(1).click();
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(page).toHaveURL(/#\/tab\/channel\/CCTV-5%2B\/1006$/);
+  await expect(title(page)).toHaveText('CCTV-5+');
+});
+
+const DETAIL_SCREENS = [
+  { name: 'totals trend', address: '/#/tab/channel/0', endpoint: 'channelThred.do', hidesTable: false },
+  { name: 'group trend', address: '/#/tab/channel/0/0/0/tulvo', endpoint: 'channelGroup.do', hidesTable: false },
+  { name: 'single channel', address: '/#/tab/channel/CCTV-1/1001', endpoint: 'singleChannel.do', hidesTable: true },
+  { name: 'comparison', address: '/#/tab/channel/0/0/1001,2001', endpoint: 'channelByChooseHour.do', hidesTable: true },
+];
+
+for (const s of DETAIL_SCREENS) {
+  test(`${s.name}: pull to refresh, turning the phone and failing servers`, async ({ page, errors }) => {
+    void errors;
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await openScreen(page, s.address);
+    const seen = watch(page, s.endpoint);
+
+    // A pull by hand.
+    const table = await screen(page).locator('[data-test=table-card]').boundingBox();
+    if (!table) throw new Error('no table');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: table.y + 20 }] });
+    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: table.y + 20 + i * 20 }] });
+    await expect(refresher(page)).toHaveAttribute('data-state', 'ready');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => seen.length).toBe(1);
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+
+    // Landscape: no header, no tab bar, the chart drawn across; portrait restores both.
+    await turn(page, cdp, 'landscape');
+    await expect(screen(page).locator('[data-test=detail-header]')).toBeHidden();
+    await expect(page.locator('[data-test=tabbar]')).toBeHidden();
+    await expect.poll(() => seen.length).toBe(2);
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+    await expect(rows(page).first()).toBeAttached();
+    const chart = await screen(page).locator('[data-test=chart]').boundingBox();
+    expect(chart && chart.width).toBeGreaterThan(600);
+    await turn(page, cdp, 'portrait');
+    await expect(screen(page).locator('[data-test=detail-header]')).toBeVisible();
+    await expect(page.locator('[data-test=tabbar]')).toBeVisible();
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+
+    // Failing servers: the chart stays and the refresher retracts.
+    const shown = await tableRows(page, 3);
+    for (const mode of ['status500', 'notJson', 'missingFields']) {
+      await setFault(page, s.endpoint, mode);
+      await screen(page).locator('[data-time-type]').first().click();
+      await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+      await expect(screen(page).locator('[data-test=chart] canvas')).toHaveCount(1);
+      if (s.hidesTable) {
+        // The table waits for a load that succeeds.
+        await expect(screen(page).locator('[data-test=table-card]')).toHaveCount(0);
+      } else {
+        expect(await tableRows(page, 3)).toEqual(shown);
+      }
+      await clearFaults(page);
+    }
+    await screen(page).locator('[data-time-type]').first().click();
+    await expect(rows(page).first()).toBeVisible();
+  });
+}
