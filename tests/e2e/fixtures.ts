@@ -12,15 +12,31 @@ export const test = base.extend<{ errors: string[]; phoneClock: void }>({
     },
     { auto: true },
   ],
-  // Every page collects its uncaught errors; a test with one fails.
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
-    await use(errors);
-    expect(errors, 'uncaught page errors').toEqual([]);
-  },
+  // Every test's page collects its uncaught errors, and a test with one fails: automatic, so a
+  // test names `errors` only to look at them.
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
+
+/**
+ * Lets whatever the last action starts get under way, for a test that checks that nothing
+ * happened: two display frames (a programmatic refresh starts on the next one), then a marker
+ * request of the page's own, which the browser reports after any request the app sent before it.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    await fetch('/index.html', { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
+  });
+}
 
 /** Clears demo server faults (they outlive a test otherwise). */
 export async function clearFaults(page: Page): Promise<void> {

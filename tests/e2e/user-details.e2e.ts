@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, clearFaults, expect, seedStorage, setFault, test, turn } from './fixtures';
+import { DEMO, clearFaults, expect, seedStorage, setFault, settled, test, turn } from './fixtures';
 
 // The detail screens of the users tab against the demo server: what each shows, the time-type
 // switch, the pickers, the refresher, the chart's caption, turning the phone and failing servers.
@@ -148,8 +148,7 @@ async function touchDrag(cdp: CDPSession, x: number, from: number, to: number, b
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the first detail screen ever opened shows the inner guide once; its button returns to it', async ({ page, errors }) => {
-  void errors;
+test('the first detail screen ever opened shows the inner guide once; its button returns to it', async ({ page }) => {
   await seedStorage(page, { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1' });
   await page.goto('/#/tab/user/0');
   await expect(page).toHaveURL(/#\/descripeInner$/);
@@ -169,8 +168,7 @@ test('the first detail screen ever opened shows the inner guide once; its button
   await expect(page.locator('[data-test=guide-d5]')).toHaveCount(0);
 });
 
-test('the back arrow returns to the overview', async ({ page, errors }) => {
-  void errors;
+test('the back arrow returns to the overview', async ({ page }) => {
   await openScreen(page, '/#/tab/user/0/0/0/0');
   await screen(page).locator('[data-test=back]').click();
   await expect(page).toHaveURL(/#\/tab\/user$/);
@@ -178,8 +176,7 @@ test('the back arrow returns to the overview', async ({ page, errors }) => {
 });
 
 for (const c of SCREENS) {
-  test(`${c.name}: title, table and caption from the server; the time-type switch reloads`, async ({ page, errors }) => {
-    void errors;
+  test(`${c.name}: title, table and caption from the server; the time-type switch reloads`, async ({ page }) => {
     const seen = watch(page, c.endpoint);
     await openScreen(page, c.address);
     const s = screen(page);
@@ -206,8 +203,7 @@ for (const c of SCREENS) {
   });
 }
 
-test('a touch on the chart writes the touched point into the caption', async ({ page, errors }) => {
-  void errors;
+test('a touch on the chart writes the touched point into the caption', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await openScreen(page, '/#/tab/user/0');
   const chart = screen(page).locator('[data-test=chart]');
@@ -218,8 +214,7 @@ test('a touch on the chart writes the touched point into the caption', async ({ 
   await expect(screen(page).locator('[data-test=caption]')).toHaveText(/^\d{1,2}\.\d{1,2} {2}登录用户 {2}\d+(\.\d)?万$/);
 });
 
-test('user trend picker: "取消" changes nothing; a choice shows the day view of the figure', async ({ page, errors }) => {
-  void errors;
+test('user trend picker: "取消" changes nothing; a choice shows the day view of the figure', async ({ page }) => {
   const seen = watch(page, 'userTrend.do');
   await openScreen(page, '/#/tab/user/0');
   const s = screen(page);
@@ -234,7 +229,7 @@ test('user trend picker: "取消" changes nothing; a choice shows the day view o
   await expect(picker.locator('[aria-current=true]')).toHaveText('登录用户');
   await picker.locator('[data-test=picker-cancel]').click();
   await expect(picker).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(seen).toHaveLength(2);
   await expect(s.locator('[data-test=title]')).toHaveText('登录用户');
   await expect(s.locator('[data-time-type=month]')).toHaveAttribute('aria-selected', 'true');
@@ -252,8 +247,7 @@ test('user trend picker: "取消" changes nothing; a choice shows the day view o
   await expect(s.locator('[data-test=caption]')).toHaveText('渗透率 趋势');
 });
 
-test('VOD-type picker: filled from the server after it opens; "其他" does nothing', async ({ page, errors }) => {
-  void errors;
+test('VOD-type picker: filled from the server after it opens; "其他" does nothing', async ({ page }) => {
   const loads = watch(page, 'requseTypePlay.do');
   const lists = watch(page, 'userInfo.do');
   await openScreen(page, '/#/tab/user/0/0/0/0');
@@ -270,7 +264,7 @@ test('VOD-type picker: filled from the server after it opens; "其他" does noth
   await expect(picker.locator('[aria-current=true]')).toHaveText('电视剧');
 
   await picker.locator('[data-test=picker-row]', { hasText: '其他' }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(picker).toBeVisible();
   expect(loads).toHaveLength(2);
   await expect(s.locator('[data-test=title]')).toHaveText('电视剧');
@@ -282,14 +276,15 @@ test('VOD-type picker: filled from the server after it opens; "其他" does noth
   await expect(s.locator('[data-test=caption]')).toHaveText('电影 趋势');
 });
 
-test('area picker offers the regions the overview loaded, in its order', async ({ page, errors }) => {
-  void errors;
+test('area picker offers the regions the overview loaded, in its order', async ({ page }) => {
   await seedStorage(page, STORED);
+  const mapAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/Morlund/areaUser.do');
   await page.goto('/#/tab/user');
-  // The overview fills the region list when it draws its map.
+  // The overview fills the region list when its map's answer comes.
   const regions = (await post(page, 'areaUser.do', {})) as { data: Record<string, number> };
   const names = Object.keys(regions.data);
-  await page.waitForTimeout(1500);
+  await mapAnswer;
+  await settled(page);
   await page.goto(`/#/tab/area/${encodeURIComponent('成都市')}`);
   await expect(rows(page).first()).toBeVisible();
   const seen = watch(page, 'specificareaUser.do');
@@ -306,8 +301,7 @@ test('area picker offers the regions the overview loaded, in its order', async (
   expect(await firstRows(page)).toEqual(periodRows(answer));
 });
 
-test('play-type and order pickers switch the figure and return to the day view', async ({ page, errors }) => {
-  void errors;
+test('play-type and order pickers switch the figure and return to the day view', async ({ page }) => {
   const plays = watch(page, 'funInfo.do');
   await openScreen(page, '/#/tab/user/0/0');
   let s = screen(page);
@@ -334,8 +328,7 @@ test('play-type and order pickers switch the figure and return to the day view',
   await expect.poll(() => orders.at(-1)).toEqual({ type: 'ppvOrder_UserCount', timeType: 'day' });
 });
 
-test('pull-to-refresh by hand and by the time-type switch show the refresher and retract it', async ({ page, errors }) => {
-  void errors;
+test('pull-to-refresh by hand and by the time-type switch show the refresher and retract it', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const seen = watch(page, 'funInfo.do');
   await openScreen(page, '/#/tab/user/0/0');
@@ -367,8 +360,7 @@ test('pull-to-refresh by hand and by the time-type switch show the refresher and
   expect(seen).toHaveLength(3);
 });
 
-test('user trend in landscape: the chart alone, redrawn without a request; portrait again restores the frame', async ({ page, errors }) => {
-  void errors;
+test('user trend in landscape: the chart alone, redrawn without a request; portrait again restores the frame', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const seen = watch(page, 'userTrend.do');
   await openScreen(page, '/#/tab/user/0');
@@ -389,7 +381,7 @@ test('user trend in landscape: the chart alone, redrawn without a request; portr
   // mychart1 in landscape: the window's height − 80.
   await expect.poll(async () => (await chart.boundingBox())?.height).toBe(375 - 80);
   await expect.poll(async () => (await chart.boundingBox())?.width ?? 0).toBeGreaterThan(600);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(seen).toHaveLength(1);
 
   await turn(page, cdp, 'portrait');
@@ -401,12 +393,11 @@ test('user trend in landscape: the chart alone, redrawn without a request; portr
     const box = await chart.boundingBox();
     return box ? Math.abs(box.height - box.width / 1.9) < 1.5 : false;
   }).toBe(true);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(seen).toHaveLength(1);
 });
 
-test('order users reload when the phone turns', async ({ page, errors }) => {
-  void errors;
+test('order users reload when the phone turns', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const seen = watch(page, 'orderUser.do');
   await openScreen(page, '/#/tab/user/0/0/Order_UserCount200010090006');
@@ -424,8 +415,7 @@ test('order users reload when the phone turns', async ({ page, errors }) => {
 });
 
 for (const c of SCREENS) {
-  test(`${c.name}: a failing server leaves the screen as it was and the refresher retracts`, async ({ page, errors }) => {
-    void errors;
+  test(`${c.name}: a failing server leaves the screen as it was and the refresher retracts`, async ({ page }) => {
     await openScreen(page, c.address);
     const before = await firstRows(page);
     const caption = await screen(page).locator('[data-test=caption]').innerText();

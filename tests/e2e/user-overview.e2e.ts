@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page, WebSocket } from '@playwright/test';
-import { test, expect, seedStorage, stored, setFault, clearFaults, DEMO } from './fixtures';
+import { test, expect, seedStorage, stored, setFault, settled, clearFaults, DEMO } from './fixtures';
 
 // The user overview in the built app against the demo server: every card drawn, live counters,
 // every tap target, info popups, the return from a detail screen, pull to refresh and faults.
@@ -79,8 +79,7 @@ async function pullDown(page: Page, cdp: CDPSession, distance: number, onPulled?
 }
 
 test.describe('user overview', () => {
-  test('draws every card; a feed message changes all four counters at once', async ({ page, errors }, testInfo) => {
-    void errors;
+  test('draws every card; a feed message changes all four counters at once', async ({ page }, testInfo) => {
     await open(page);
     await expect(page.locator('.q-header__title:visible')).toHaveText('用户');
     await expect(page.locator('[data-test=chartTitle]')).toHaveText('今日登录用户趋势');
@@ -145,8 +144,7 @@ test.describe('user overview', () => {
       .toContain('1，234，567|7，654，321|45，678|87.6%');
   });
 
-  test('each counter, gauge, table row and region opens its screen', async ({ page, errors }) => {
-    void errors;
+  test('each counter, gauge, table row and region opens its screen', async ({ page }) => {
     await open(page);
 
     const counters: Array<[string, RegExp, string]> = [
@@ -162,7 +160,7 @@ test.describe('user overview', () => {
     }
     // "当前在线" leads nowhere.
     await page.locator('[data-test=counter-onlineUser]').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page).toHaveURL(/#\/tab\/user$/);
 
     // Gauges: a tap on the arc of ring k (centres at 16 %, 50 %, 84 %; radius 62-82 % of half the height).
@@ -191,7 +189,7 @@ test.describe('user overview', () => {
     await expect(shownTitle(page)).toHaveText(vodName);
     await back(page);
     await vodRows(page).filter({ hasText: '其他' }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page).toHaveURL(/#\/tab\/user$/);
 
     // Order users: the title is stored, the kind goes into the address; a renewal row opens too.
@@ -222,8 +220,7 @@ test.describe('user overview', () => {
     await back(page);
   });
 
-  test('the region list closes with its back arrow; an info popup closes on a touch outside', async ({ page, errors }, testInfo) => {
-    void errors;
+  test('the region list closes with its back arrow; an info popup closes on a touch outside', async ({ page }, testInfo) => {
     await open(page);
     await page.locator('[data-test=myMap1]').click();
     const list = page.locator('[data-test=region-list]');
@@ -247,7 +244,7 @@ test.describe('user overview', () => {
     if (!under) throw new Error('no account button');
     await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2);
     await expect(popup).toBeHidden();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page).toHaveURL(/#\/tab\/user$/);
 
     for (const [i, title] of ['区域登录用户', '播放类型用户', '点播用户排行', '订购用户指标解释'].entries()) {
@@ -258,8 +255,7 @@ test.describe('user overview', () => {
     }
   });
 
-  test('coming back from a detail screen reloads the map only and leaves the feed closed', async ({ page, errors }) => {
-    void errors;
+  test('coming back from a detail screen reloads the map only and leaves the feed closed', async ({ page }) => {
     const w = await open(page);
     expect(w.sockets).toHaveLength(1);
     const socket = w.sockets[0];
@@ -278,8 +274,7 @@ test.describe('user overview', () => {
     await expect(counter(page, 'logonuser')).toHaveText(frozen);
   });
 
-  test('signing out discards the overview: feed closed, no map label, no more requests', async ({ page, errors }) => {
-    void errors;
+  test('signing out discards the overview: feed closed, no map label, no more requests', async ({ page }) => {
     const w = await open(page);
     await page.locator('[data-test=account]:visible').click();
     await expect(page).toHaveURL(/#\/system$/);
@@ -288,13 +283,14 @@ test.describe('user overview', () => {
     await expect.poll(() => w.sockets.every((s) => s.isClosed())).toBe(true);
     await expect(page.locator('[data-test=myMap1]')).toHaveCount(0);
     w.reset();
-    await page.waitForTimeout(4000);
+    // Past a whole turn of the label's timers, at once.
+    await page.clock.runFor(4000);
+    await settled(page);
     await expect(page.locator('.q-map-label')).toHaveCount(0);
     expect(w.count('areaUser.do') + w.count('newUserInfo.do')).toBe(0);
   });
 
-  test('a pull by hand shows "下拉刷新..." and refreshes, with a new feed connection', async ({ page, errors }) => {
-    void errors;
+  test('a pull by hand shows "下拉刷新..." and refreshes, with a new feed connection', async ({ page }) => {
     const w = await open(page);
     const cdp = await page.context().newCDPSession(page);
     w.reset();
@@ -313,12 +309,11 @@ test.describe('user overview', () => {
     w.reset();
     await pullDown(page, cdp, 60);
     await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(w.count('newUserInfo.do')).toBe(0);
   });
 
-  test('with failing endpoints a pull keeps the content and the refresher retracts', async ({ page, errors }) => {
-    void errors;
+  test('with failing endpoints a pull keeps the content and the refresher retracts', async ({ page }) => {
     await open(page);
     const cdp = await page.context().newCDPSession(page);
     const vodBefore = await vodRows(page).allInnerTexts();
@@ -331,7 +326,8 @@ test.describe('user overview', () => {
         await pullDown(page, cdp, 260);
         await answered;
         await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
-        await page.waitForTimeout(1200);
+        // Past the chart draws that follow an answer (300 and 1000 ms), at once.
+        await page.clock.runFor(1200);
         expect(await vodRows(page).allInnerTexts(), mode).toEqual(vodBefore);
         expect(await orderRows(page).allInnerTexts(), mode).toEqual(orderBefore);
         await expect(page.locator('[data-test=myChart1] canvas')).toHaveCount(1);
