@@ -73,7 +73,6 @@ const calls = (page: Page) => page.evaluate(() => [...window.__phoneCalls]);
 const clearCalls = (page: Page) => page.evaluate(() => window.__phoneCalls.splice(0));
 async function pressBack(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.__pressBack())).toBe('app');
-  await page.waitForTimeout(400);
   await settled(page);
 }
 
