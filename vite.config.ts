@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { simplifyMap, type EncodedMap } from './scripts/cardMap';
 
 // @ionic/vue is one module that defines every component it wraps when that wrapper is used
 // anywhere, so the tabs, modals and popovers of later screens would all sit in the first chunk.
@@ -30,8 +31,27 @@ function lateIonicComponents(): Plugin {
 // The dev server forwards API and feed to a demo server started with `npm run demo`.
 const demo = process.env.DEMO_SERVER ?? 'http://localhost:8080';
 
+// The app fetches the province map by address (`province-map.json?url`). The build ships, under
+// that address, the map simplified once for the 335 px card it is drawn on (scripts/cardMap.ts):
+// a fifth of the file and of the points to draw. The development server serves the file as is.
+function cardMap(): Plugin {
+  const file = fileURLToPath(new URL('./src/charts1/province-map.json', import.meta.url));
+  return {
+    name: 'card-map',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const [path, query] = id.split('?');
+      if (path !== file || query !== 'url') return null;
+      const map = JSON.parse(readFileSync(file, 'utf8')) as EncodedMap;
+      const ref = this.emitFile({ type: 'asset', name: 'province-map.json', source: JSON.stringify(simplifyMap(map)) });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), lateIonicComponents()],
+  plugins: [vue(), lateIonicComponents(), cardMap()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -2,7 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router';
-import { loadLateComponents } from './app/ionicLate';
+import { loadLateComponents, navAnimation } from './app/ionicLate';
 import { templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
 
@@ -29,6 +29,7 @@ async function start(): Promise<void> {
       // The phone's back key goes through Ionic's handlers, which the login and guides override.
       hardwareBackButton: true,
       tabButtonLayout: 'icon-top',
+      navAnimation,
     })
     .use(router);
   await router.isReady();

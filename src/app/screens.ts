@@ -33,11 +33,45 @@ export const templates: Record<string, Loader> = {
   'templates/VAS/vas-ppv': () => import('../templates/VAS/vas-ppv.vue'),
 };
 
+// The detail screens of each tab's overview, by the folder of their layouts.
+const detailFolders: Record<string, string> = {
+  'templates/tab-user': 'templates/user/',
+  'templates/tab-channel': 'templates/channel/',
+  'templates/tab-VOD': 'templates/VOD/',
+  'templates/tab-VAS': 'templates/VAS/',
+};
+/** After an overview has loaded, its charts are drawn about this long later (its 1000 ms timer). */
+export const DETAIL_PRELOAD_DELAY_MS = 2000;
+const preloading = new Set<string>();
+
+/**
+ * Loads the layouts of an overview's detail screens in the background once the overview has had
+ * time to draw, when the phone is idle, so that a tap on a figure finds its screen's code there.
+ */
+function preloadDetails(overview: string): void {
+  const folder = detailFolders[overview];
+  if (!folder || preloading.has(overview)) return;
+  preloading.add(overview);
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        for (const [name, load] of Object.entries(templates)) if (name.startsWith(folder)) void load().catch(() => preloading.delete(overview));
+      }),
+    DETAIL_PRELOAD_DELAY_MS,
+  );
+}
+
 export function templateLoader(template: string): Loader {
   const load = templates[template] ?? pending;
   // Only the login is built before the tabs', modals' and popovers' components are defined.
   if (template === 'templates/login') return load;
-  return () => Promise.all([load(), loadLateComponents()]).then(([module]) => module);
+  return () =>
+    Promise.all([load(), loadLateComponents()]).then(([module]) => {
+      preloadDetails(template);
+      return module;
+    });
 }
 
 /** Starts loading the tab bar and the users tab while the login request is under way. */
