@@ -12,7 +12,7 @@ import type {
 import { isTimeType } from '../clock';
 import { VOD_ROWS, VodFigures, isCategory } from '../gen-vod';
 import type { Generator } from '../generator';
-import type { Endpoint, Query } from './types';
+import { defineEndpoint, type Endpoint, type Query } from './types';
 
 const share = (part: number, whole: number) => (whole > 0 ? part / whole : 0);
 
@@ -107,10 +107,10 @@ export function requseContentHour(vod: VodFigures, q: Query): RequseContentHourA
 export function vodEndpoints(gen: Generator): Endpoint[] {
   const vod = new VodFigures(gen);
   return [
-    { name: 'requseCount.do', method: 'POST', answer: (): RequseCountAnswer => requseCount(vod, gen) },
-    { name: 'requseContent.do', method: 'POST', answer: (q): RequseContentAnswer => requseContent(vod, gen, q.type) },
-    { name: 'requseTypeCount.do', method: 'POST', answer: (q): RequseTypeCountAnswer => requseTypeCount(vod, gen, q) },
-    { name: 'requseTimeCount.do', method: 'POST', answer: (q): RequseTimeCountAnswer => requseTimeCount(vod, gen, q) },
-    { name: 'requseContentHour.do', method: 'POST', answer: (q): RequseContentHourAnswer => requseContentHour(vod, q) },
+    defineEndpoint('requseCount.do', () => requseCount(vod, gen)),
+    defineEndpoint('requseContent.do', (q) => requseContent(vod, gen, q.type)),
+    defineEndpoint('requseTypeCount.do', (q) => requseTypeCount(vod, gen, q)),
+    defineEndpoint('requseTimeCount.do', (q) => requseTimeCount(vod, gen, q)),
+    defineEndpoint('requseContentHour.do', (q) => requseContentHour(vod, q)),
   ];
 }
