@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import PeriodTable from '../../../src/templates/parts/PeriodTable.vue';
+import RankingList from '../../../src/templates/parts/RankingList.vue';
+
+// The shared table card and ranking list: what they show comes from the screen, in its order;
+// taps, holds and releases reach the screen as events.
+
+interface Row {
+  name: string;
+  n: string;
+  other?: boolean;
+}
+
+const rows: Row[] = [
+  { name: '电影<b>', n: '7,825' },
+  { name: '电视剧', n: '7,529' },
+  { name: '其他', n: '5,957', other: true },
+];
+
+const list = () =>
+  mount(RankingList, {
+    props: {
+      rows,
+      heads: ['名称', '用户数', '占比'],
+      test: 'vod',
+      cells: (row: Row) => ({ title: row.name, figure: row.n, share: '1.0%', bar: row.other ? 20 : 60, tappable: !row.other }),
+    },
+  });
+
+describe('RankingList', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the rows as given, titles as text, bars as wide as the screen says; only tappable rows are buttons with a name', () => {
+    const w = list();
+    const items = w.findAll('[data-test=vod-row]');
+    expect(items.map((r) => r.find('[data-test=rank-name]').text())).toEqual(['电影<b>', '电视剧', '其他']);
+    expect(w.find('b').exists()).toBe(false);
+    expect(items.map((r) => r.element.tagName)).toEqual(['BUTTON', 'BUTTON', 'DIV']);
+    expect(items[0].attributes('aria-label')).toBe('电影<b> 7,825 1.0%');
+    expect(w.findAll('[data-test=vod-bar]').map((b) => (b.element as HTMLElement).style.width)).toEqual(['60%', '60%', '20%']);
+    expect(w.find('[data-test=rank-head]').text()).toBe('名称用户数占比');
+  });
+
+  it('a tap presses; a hold holds and its release releases, without pressing; a still row does nothing', async () => {
+    const w = list();
+    const [first, second, other] = w.findAll('[data-test=vod-row]');
+    await first.trigger('pointerdown');
+    await first.trigger('pointerup');
+    await first.trigger('click');
+
+    await second.trigger('pointerdown');
+    vi.advanceTimersByTime(500);
+    await second.trigger('pointerup');
+    await second.trigger('click');
+
+    await other.trigger('click');
+
+    expect(w.emitted('press')).toEqual([[rows[0], 0]]);
+    expect(w.emitted('hold')).toEqual([[rows[1], 1]]);
+    expect(w.emitted('release')).toEqual([[rows[1], 1]]);
+  });
+
+  it('a finger that scrolls away before the hold time neither holds nor presses', async () => {
+    const w = list();
+    const first = w.findAll('[data-test=vod-row]')[0];
+    await first.trigger('pointerdown');
+    await first.trigger('pointercancel');
+    vi.advanceTimersByTime(1000);
+    expect(w.emitted('hold')).toBeUndefined();
+    expect(w.emitted('press')).toBeUndefined();
+  });
+});
+
+describe('PeriodTable', () => {
+  it('shows the header and one line per row in the order given, cells as the screen makes them', async () => {
+    const w = mount(PeriodTable, {
+      props: {
+        heads: ['时间', '用户数', '占比'],
+        rows: [
+          { t: '今天', v: 3, today: true },
+          { t: '12.21', v: 2, today: false },
+        ],
+        cells: (r: { t: string; v: number }) => [r.t, r.v, `${r.v}%`],
+        cellClass: (r: { today: boolean }, c: number) => (c === 0 && r.today ? 'qd-today' : undefined),
+        tappableHeading: true,
+      },
+    });
+    expect(w.findAll('th').map((c) => c.text())).toEqual(['时间', '用户数', '占比']);
+    expect(w.findAll('[data-test=row]').map((r) => r.findAll('td').map((c) => c.text()))).toEqual([
+      ['今天', '3', '3%'],
+      ['12.21', '2', '2%'],
+    ]);
+    expect(w.findAll('td.qd-today').map((c) => c.text())).toEqual(['今天']);
+    await w.find('h2').trigger('click');
+    expect(w.emitted('heading')).toHaveLength(1);
+  });
+});
