@@ -87,6 +87,71 @@ export function chartFor(host: ChartHost, el: HTMLElement): EChartsType {
   return chart;
 }
 
+// ---- charts follow their container's size ------------------------------------------------------
+// The charting component never resizes by itself. A chart whose container changes its width (a
+// turn in a browser without an orientation lock, a window resized) is drawn again for the new
+// width by the same call that drew it; a container without a size (its screen hidden) is skipped
+// and the chart is drawn again once it has one.
+
+interface Follow {
+  scope: ScreenScope;
+  width: number;
+  redraw: () => void;
+}
+
+const follows = new WeakMap<HTMLElement, Follow>();
+const chartsIn = new WeakMap<Element, Set<HTMLElement>>();
+let sizeObserver: ResizeObserver | null | undefined;
+
+function observer(): ResizeObserver | null {
+  if (sizeObserver !== undefined) return sizeObserver;
+  sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
+  return sizeObserver;
+}
+
+function unfollow(el: HTMLElement, container: Element): void {
+  follows.delete(el);
+  const set = chartsIn.get(container);
+  set?.delete(el);
+  if (set && set.size === 0) {
+    chartsIn.delete(container);
+    sizeObserver?.unobserve(container);
+  }
+}
+
+function onResize(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const width = entry.contentRect.width;
+    if (width <= 0) continue;
+    for (const el of [...(chartsIn.get(entry.target) ?? [])]) {
+      const f = follows.get(el);
+      if (!f || !f.scope.alive || !el.isConnected) {
+        unfollow(el, entry.target);
+        continue;
+      }
+      if (Math.abs(width - f.width) >= 1) f.redraw();
+    }
+  }
+}
+
+/** After a draw of `el` at `width`: draw it again with `redraw` whenever its container's width changes. */
+export function followSize(host: ChartHost, el: HTMLElement, width: number, redraw: () => void): void {
+  const container = el.parentElement;
+  const obs = observer();
+  if (!container || !obs) return;
+  const known = follows.get(el);
+  follows.set(el, { scope: host.scope, width, redraw });
+  if (known) return;
+  let set = chartsIn.get(container);
+  if (!set) {
+    set = new Set();
+    chartsIn.set(container, set);
+    obs.observe(container);
+  }
+  set.add(el);
+  host.scope.onDispose(() => unfollow(el, container));
+}
+
 /** Disposes the chart this screen drew into its element `name`, if any. */
 export function disposeChart(host: ChartHost, name: string): void {
   const el = host.el(name);
@@ -133,10 +198,11 @@ export function drawTrend(host: ChartHost, name: string, build: (width: number, 
   if (!el) return;
   const win = windowSizeOf(host);
   let result: TrendBuild | undefined;
-  sizeElement(el, (width) => {
-    result = build(width, win);
+  const { width } = sizeElement(el, (w) => {
+    result = build(w, win);
     return result.height;
   });
+  followSize(host, el, width, () => drawTrend(host, name, build));
   const { option, caption } = result as TrendBuild;
   // horizontal drags pan the window; vertical swipes stay with the page
   el.style.touchAction = 'pan-y';

@@ -2,7 +2,7 @@
 // opens that item's detail screen.
 import type { GaugeOption, PieSeriesOption } from './echarts';
 import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } from './types';
-import { chartElement, chartFor, sizeElement } from './draw';
+import { chartElement, chartFor, followSize, sizeElement } from './draw';
 
 export interface RingDef {
   /** the entry of the gauge input this ring shows */
@@ -100,7 +100,8 @@ export function gaugeOption(rings: readonly RingDef[], input: Partial<Record<str
 function drawGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
   const el = chartElement(host, name);
   if (!el) return;
-  sizeElement(el, gaugeHeight);
+  const { width } = sizeElement(el, gaugeHeight);
+  followSize(host, el, width, () => drawGauges(host, name, rings, input));
   const chart = chartFor(host, el);
   chart.setOption(gaugeOption(rings, input as Partial<Record<string, GaugeItem>>), { notMerge: true });
   chart.off('click');

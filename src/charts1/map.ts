@@ -4,7 +4,7 @@
 import { echarts, type MapOption } from './echarts';
 import type { ScreenScope } from '../app/scope';
 import type { AreaAnchor, ChartHost, MapData, MapInput, MapEntry, RegionKey } from './types';
-import { chartElement, chartFor, sizeElement } from './draw';
+import { chartElement, chartFor, followSize, sizeElement } from './draw';
 
 export const MAP_NAME = 'kelvory';
 
@@ -17,8 +17,8 @@ export const ANCHOR_CARD = { width: 355, padding: 10, heading: 36 } as const;
 /**
  * Top-left corner of each region's label, in per cent of the map card's width and height, chosen
  * so that the label's marker dot (75 px across, 58 px down from that corner) sits on the region
- * as drawn in the ANCHOR_CARD layout. On much wider cards the dot drifts off small regions, since
- * the dot's offset inside the label is fixed in pixels.
+ * as drawn in the ANCHOR_CARD layout. Other layouts carry the dot over to the map as drawn
+ * there (`labelPlace`).
  */
 export const areaPosition: Readonly<Record<RegionKey, AreaAnchor>> = {
   成都市: { left: 35, top: 35 },
@@ -47,6 +47,57 @@ export const areaPosition: Readonly<Record<RegionKey, AreaAnchor>> = {
 /** Where the label's marker dot sits inside the label, in pixels from its top-left corner. */
 export const DOT_OFFSET = { left: 75, top: 58, size: 11 } as const;
 
+export const LABEL_SIZE = { width: 160, height: 53 } as const;
+
+/** Free pixels above and below the drawn map inside its square element. */
+const MAP_MARGIN = 8;
+
+/**
+ * The colour scale's box starts with its padding and the "高" line with its gap; the bar itself
+ * starts this many pixels lower (at 14 px type).
+ */
+export const SCALE_BAR_OFFSET = 39;
+/** Where the bar of the colour scale starts, as a share of the map element's height. */
+const SCALE_BAR_TOP = 0.4;
+
+export interface MapBox {
+  /** the map element's top-left corner inside the card, in pixels */
+  left: number;
+  top: number;
+  /** its side (the element is square) */
+  side: number;
+}
+
+export interface LabelPlace {
+  /** the label's top-left corner inside the card, in pixels */
+  left: number;
+  top: number;
+  /** the marker dot's left edge inside the label, in pixels */
+  dot: number;
+}
+
+/**
+ * Where a region's label goes on the map as drawn: the anchor's dot, as it falls on the map of
+ * the ANCHOR_CARD layout, carried over to this map (it is fitted into its element's height less
+ * the margins, centred across), and the label kept inside the card, its dot (and the bubble's
+ * tail) moved along inside it so that it stays on the region. Pure.
+ */
+export function labelPlace(anchor: AreaAnchor, map: MapBox, cardWidth: number): LabelPlace {
+  const r = DOT_OFFSET.size / 2;
+  const refSide = ANCHOR_CARD.width - 2 * ANCHOR_CARD.padding;
+  const refHeight = ANCHOR_CARD.padding * 2 + ANCHOR_CARD.heading + refSide;
+  const refX = (anchor.left / 100) * ANCHOR_CARD.width + DOT_OFFSET.left + r - ANCHOR_CARD.padding;
+  const refY = (anchor.top / 100) * refHeight + DOT_OFFSET.top + r - ANCHOR_CARD.padding - ANCHOR_CARD.heading;
+  const refInner = refSide - 2 * MAP_MARGIN;
+  const inner = Math.max(0, map.side - 2 * MAP_MARGIN);
+  const x = map.left + map.side / 2 + ((refX - refSide / 2) / refInner) * inner;
+  const y = map.top + MAP_MARGIN + ((refY - MAP_MARGIN) / refInner) * inner;
+  const wanted = x - DOT_OFFSET.left - r;
+  const left = Math.max(0, Math.min(wanted, cardWidth - LABEL_SIZE.width));
+  const dot = Math.max(0, Math.min(x - r - left, LABEL_SIZE.width - DOT_OFFSET.size));
+  return { left, top: y - DOT_OFFSET.top - r, dot };
+}
+
 const LOW = '#dcfbfc';
 const HIGH = '#0975dd';
 /** Regions the input has no figure for: neutral, so they do not read as a figure of 0. */
@@ -56,8 +107,8 @@ export const LABEL_CYCLE_MS = 3500;
 export const LABEL_VISIBLE_MS = 3000;
 const RANKS = 5;
 
-/** The map option. Pure. */
-export function mapOption(list: MapInput, max: number): MapOption {
+/** The map option for a map element of `side` pixels. Pure. */
+export function mapOption(list: MapInput, max: number, side = ANCHOR_CARD.width - 2 * ANCHOR_CARD.padding): MapOption {
   return {
     visualMap: {
       type: 'continuous',
@@ -70,7 +121,8 @@ export function mapOption(list: MapInput, max: number): MapOption {
       itemWidth: 15,
       itemHeight: 100,
       right: 0,
-      top: '40%',
+      // the bar, not the box around it and its "高", starts at 40 % of the height
+      top: Math.round(side * SCALE_BAR_TOP) - SCALE_BAR_OFFSET,
       calculable: false,
       hoverLink: false,
       seriesIndex: 0,
@@ -82,8 +134,8 @@ export function mapOption(list: MapInput, max: number): MapOption {
         silent: true,
         roam: false,
         selectedMode: false,
-        top: 8,
-        bottom: 8,
+        top: MAP_MARGIN,
+        bottom: MAP_MARGIN,
         label: { show: false },
         itemStyle: { borderColor: '#fff', borderWidth: 1, areaColor: NO_FIGURE },
         emphasis: { disabled: true },
@@ -106,6 +158,8 @@ interface Cycle {
   tick: ReturnType<typeof setInterval>;
   hide?: ReturnType<typeof setTimeout>;
   label?: HTMLElement;
+  /** Places the shown label again, on the map as drawn now. */
+  relayout?: () => void;
 }
 
 let cycle: Cycle | null = null;
@@ -126,22 +180,23 @@ export function mapLabelRunning(): boolean {
   return cycle !== null;
 }
 
-const BUBBLE_URL = new URL('../img/map_bubble.svg', import.meta.url).href;
-let bubbleMissing = false;
-let bubbleProbed = false;
+const BUBBLE = '#2b86fa';
+const TAIL = 14;
 
 const STYLE_ID = 'q-chartkit-map-style';
 const CSS = `
-.q-map-label{position:absolute;z-index:10;width:160px;height:53px;box-sizing:border-box;
+.q-map-label{position:absolute;z-index:10;width:${LABEL_SIZE.width}px;height:${LABEL_SIZE.height}px;box-sizing:border-box;
   padding:3px 5px;font-size:13px;line-height:23px;text-align:center;color:#fff;
-  pointer-events:none;transform-origin:80px 63px;transform:scale(0);
+  pointer-events:none;transform:scale(0);
   animation:q-map-label-pop 3s linear forwards}
 .q-map-label__line{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.q-map-bubble{position:absolute;left:0;top:0;width:160px;height:70px;z-index:-1;
-  background:url("${BUBBLE_URL}") 0 0/160px 70px no-repeat}
-.q-map-bubble--plain{height:53px;border-radius:10px;background:rgba(43,134,250,.92);
-  border:2px solid #fff;box-sizing:border-box}
-.q-map-dot{position:absolute;left:${DOT_OFFSET.left}px;top:${DOT_OFFSET.top}px;
+.q-map-bubble{position:absolute;left:0;top:0;width:${LABEL_SIZE.width}px;height:${LABEL_SIZE.height}px;z-index:-1;
+  box-sizing:border-box;border:2px solid #fff;border-radius:10px;background:${BUBBLE};
+  box-shadow:0 2px 6px rgba(20,60,120,.25)}
+.q-map-tail{position:absolute;top:${LABEL_SIZE.height - TAIL / 2 - 4}px;width:${TAIL}px;height:${TAIL}px;z-index:-1;
+  box-sizing:border-box;background:${BUBBLE};border:2px solid #fff;border-top-color:transparent;
+  border-left-color:transparent;background-clip:padding-box;transform:rotate(45deg)}
+.q-map-dot{position:absolute;top:${DOT_OFFSET.top}px;
   width:${DOT_OFFSET.size}px;height:${DOT_OFFSET.size}px;box-sizing:border-box;border-radius:50%;
   border:2px solid #f96210;background:radial-gradient(circle,#f96210 0 2px,#fff 2.5px);
   opacity:0;animation:q-map-dot-flash 1.3s ease-in-out .2s 2}
@@ -159,28 +214,21 @@ function ensureStyle(doc: Document): void {
   doc.head.append(style);
 }
 
-function probeBubble(doc: Document): void {
-  if (bubbleProbed) return;
-  bubbleProbed = true;
-  const view = doc.defaultView;
-  if (!view || typeof view.Image !== 'function') return;
-  const img = new view.Image();
-  img.onerror = () => {
-    // no picture: a plain rounded box in the bubble's colour takes its place
-    bubbleMissing = true;
-    doc.querySelectorAll('.q-map-bubble').forEach((b) => b.classList.add('q-map-bubble--plain'));
-  };
-  img.src = BUBBLE_URL;
+/** The map element's box inside the card, as laid out now. */
+function mapBox(card: HTMLElement, map: HTMLElement): MapBox {
+  const c = card.getBoundingClientRect();
+  const m = map.getBoundingClientRect();
+  return { left: m.left - c.left, top: m.top - c.top, side: map.clientWidth };
 }
 
-function makeLabel(doc: Document, entry: MapEntry, k: number, anchor: AreaAnchor): HTMLElement {
+function makeLabel(doc: Document, entry: MapEntry, k: number, place: LabelPlace): HTMLElement {
   const label = doc.createElement('div');
   label.className = 'q-map-label';
-  label.style.left = `${anchor.left}%`;
-  label.style.top = `${anchor.top}%`;
   const bubble = doc.createElement('div');
-  bubble.className = bubbleMissing ? 'q-map-bubble q-map-bubble--plain' : 'q-map-bubble';
-  label.append(bubble);
+  bubble.className = 'q-map-bubble';
+  const tail = doc.createElement('div');
+  tail.className = 'q-map-tail';
+  label.append(bubble, tail);
   for (const text of labelLines(entry, k)) {
     const lineEl = doc.createElement('div');
     lineEl.className = 'q-map-label__line';
@@ -190,10 +238,23 @@ function makeLabel(doc: Document, entry: MapEntry, k: number, anchor: AreaAnchor
   const dot = doc.createElement('div');
   dot.className = 'q-map-dot';
   label.append(dot);
+  // it grows out of the point its tail shows
+  moveLabel(label, place);
   return label;
 }
 
-function startCycle(host: ChartHost, card: HTMLElement, list: MapInput): void {
+function moveLabel(label: HTMLElement, place: LabelPlace): void {
+  label.style.left = `${place.left}px`;
+  label.style.top = `${place.top}px`;
+  const tip = place.dot + DOT_OFFSET.size / 2;
+  label.style.transformOrigin = `${tip}px ${DOT_OFFSET.top + 5}px`;
+  const tail = label.querySelector<HTMLElement>('.q-map-tail');
+  if (tail) tail.style.left = `${tip - TAIL / 2}px`;
+  const dot = label.querySelector<HTMLElement>('.q-map-dot');
+  if (dot) dot.style.left = `${place.dot}px`;
+}
+
+function startCycle(host: ChartHost, card: HTMLElement, map: HTMLElement, list: MapInput): void {
   stopMapLabel();
   const entries = list.slice(0, RANKS);
   // fewer entries than ranks: the cycle runs over the entries there are
@@ -207,13 +268,17 @@ function startCycle(host: ChartHost, card: HTMLElement, list: MapInput): void {
       if (cycle !== c) return;
       c.label?.remove();
       c.label = undefined;
+      c.relayout = undefined;
       const entry = entries[k];
       const anchor = areaPosition[entry.name];
       // a region without an anchor row shows no label on its turn
       if (anchor) {
-        const label = makeLabel(doc, entry, k, anchor);
+        // placed from the map as it is drawn at this moment
+        const place = () => labelPlace(anchor, mapBox(card, map), card.clientWidth);
+        const label = makeLabel(doc, entry, k, place());
         card.append(label);
         c.label = label;
+        c.relayout = () => moveLabel(label, place());
         c.hide = scope.setTimeout(() => {
           label.style.display = 'none';
         }, LABEL_VISIBLE_MS);
@@ -245,16 +310,23 @@ export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: n
     echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
     registeredMapData = mapData;
   }
-  sizeElement(el, (w) => w);
-  const chart = chartFor(host, el);
-  chart.setOption(mapOption(list, max), { notMerge: true });
+  drawMap(host, el, list, max);
 
   const card = el.parentElement ?? el;
   const doc = card.ownerDocument;
   ensureStyle(doc);
-  probeBubble(doc);
   // the labels are placed in per cent of the card, so the card must be their containing block
   const position = doc.defaultView?.getComputedStyle(card).position;
   if (!position || position === 'static') card.style.position = 'relative';
-  startCycle(host, card, list);
+  startCycle(host, card, el, list);
+}
+
+/** The map and its scale; drawn again when the card's width changes, the label cycle running on. */
+function drawMap(host: ChartHost, el: HTMLElement, list: MapInput, max: number): void {
+  if (!host.scope.alive) return;
+  const { width } = sizeElement(el, (w) => w);
+  followSize(host, el, width, () => drawMap(host, el, list, max));
+  const chart = chartFor(host, el);
+  chart.setOption(mapOption(list, max, width), { notMerge: true });
+  if (cycle?.scope === host.scope) cycle.relayout?.();
 }

@@ -296,3 +296,82 @@ test.describe('captions after a redraw', () => {
     await expect(caption).toHaveText(/全网用户 {2}/);
   });
 });
+
+test.describe('the region map', () => {
+  /** The demo figures with the regions at the right edge on top. */
+  async function rightEdgeFirst(page: Page): Promise<void> {
+    await page.route('**/Morlund/areaUser.do*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, number> };
+      body.data['达州市'] = 900000;
+      body.data['巴中市'] = 800000;
+      await route.fulfill({ response, json: body });
+    });
+  }
+
+  const card = (page: Page) => page.locator('[data-test=card-map]:visible');
+  const label = (page: Page) => card(page).locator('.q-map-label:visible');
+
+  /** The shown label once it has grown to full size, and its dot's centre as a share of the map. */
+  async function shownLabel(page: Page, rank: string, timeout = 9000) {
+    await expect(label(page)).toContainText(rank, { timeout });
+    await page.waitForTimeout(500);
+    const l = await label(page).boundingBox();
+    const c = await card(page).boundingBox();
+    const m = await card(page).locator('[data-test=myMap1]').boundingBox();
+    const d = await label(page).locator('.q-map-dot').boundingBox();
+    if (!l || !c || !m || !d) throw new Error('nothing to measure');
+    return { l, c, dot: { x: (d.x + d.width / 2 - m.x) / m.width, y: (d.y + d.height / 2 - m.y) / m.height } };
+  }
+
+  for (const width of [375, 320]) {
+    test(`at ${width} px the labels of 达州市 and 巴中市 stay inside the card`, async ({ page, errors }, testInfo) => {
+      void errors;
+      await page.setViewportSize({ width, height: 667 });
+      await rightEdgeFirst(page);
+      await seedStorage(page, SESSION);
+      await page.goto('/#/tab/user');
+      for (const rank of ['No1:达州市', 'No2:巴中市']) {
+        const { l, c, dot } = await shownLabel(page, rank);
+        expect(l.x).toBeGreaterThanOrEqual(c.x - 0.5);
+        expect(l.x + l.width).toBeLessThanOrEqual(c.x + c.width + 0.5);
+        // the dot stays inside the map, right of its middle where these regions lie
+        expect(dot.x).toBeGreaterThan(0.6);
+        expect(dot.x).toBeLessThan(1);
+        if (rank.includes('达州')) await page.screenshot({ path: testInfo.outputPath(`map-dazhou-${width}.png`) });
+      }
+    });
+  }
+
+  test('turned in a browser, the overview charts follow their cards and the label its region', async ({ page, errors }, testInfo) => {
+    void errors;
+    const cdp = await page.context().newCDPSession(page);
+    await rightEdgeFirst(page);
+    await seedStorage(page, SESSION);
+    await page.goto('/#/tab/user');
+    const portrait = await shownLabel(page, 'No1:达州市');
+    await turn(page, cdp, 'landscape');
+    await page.waitForTimeout(400);
+    for (const name of ['myChart1', 'myMap1', 'myChart2']) {
+      const chart = page.locator(`[data-test=${name}]:visible`);
+      const inCard = await chart.evaluate((el) => {
+        const parent = el.parentElement as HTMLElement;
+        const style = getComputedStyle(parent);
+        const inner = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const canvas = el.querySelector('canvas');
+        return { el: el.getBoundingClientRect().width, inner, canvas: canvas ? canvas.getBoundingClientRect().width : 0 };
+      });
+      expect(inCard.el, name).toBeGreaterThan(600);
+      expect(Math.abs(inCard.el - inCard.inner), name).toBeLessThan(1.5);
+      expect(Math.abs(inCard.canvas - inCard.inner), name).toBeLessThan(1.5);
+    }
+    // the next round of the cycle
+    const landscape = await shownLabel(page, 'No1:达州市', 20000);
+    expect(Math.abs(landscape.dot.x - portrait.dot.x)).toBeLessThan(0.03);
+    expect(Math.abs(landscape.dot.y - portrait.dot.y)).toBeLessThan(0.03);
+    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    await testInfo.attach('landscape', { body: Buffer.from(shot.data, 'base64'), contentType: 'image/png' });
+    const { writeFile } = await import('node:fs/promises');
+    await writeFile(testInfo.outputPath('overview-landscape.png'), Buffer.from(shot.data, 'base64'));
+  });
+});

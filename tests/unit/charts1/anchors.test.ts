@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import { echarts } from '../../../src/charts1/echarts';
-import { ANCHOR_CARD, DOT_OFFSET, MAP_NAME, areaPosition, mapOption } from '../../../src/charts1/map';
+import { ANCHOR_CARD, DOT_OFFSET, LABEL_SIZE, MAP_NAME, areaPosition, labelPlace, mapOption } from '../../../src/charts1/map';
 import type { MapData } from '../../../src/charts1/types';
 import provinceMap from '../../../src/charts1/province-map.json';
 
@@ -39,6 +39,50 @@ function dotCentre(left: number, top: number): [number, number] {
   return [x, y];
 }
 
+/** A map drawn at `side` pixels, asked which region lies under a point. */
+function drawnMap(side: number): { regionAt(x: number, y: number): string | undefined; dispose(): void } {
+  const c = echarts.init(null, undefined, { renderer: 'svg', ssr: true, width: side, height: side });
+  const o = mapOption([], 1, side);
+  (o.series as Array<{ silent: boolean }>)[0].silent = false;
+  c.setOption(o);
+  return {
+    regionAt(x, y) {
+      let hit: string | undefined;
+      const onClick = (p: { name?: string }) => {
+        hit = p.name;
+      };
+      c.on('click', onClick);
+      const handler = (c.getZr() as unknown as { handler: { dispatch(n: string, e: object): void } }).handler;
+      for (const type of ['mousemove', 'mousedown', 'mouseup', 'click']) handler.dispatch(type, { zrX: x, zrY: y, offsetX: x, offsetY: y });
+      c.off('click', onClick);
+      return hit;
+    },
+    dispose: () => c.dispose(),
+  };
+}
+
+// The overview's card at each phone width: 10 px in from the screen's sides, the map 10 px in
+// from the card's and 46 px below its top; 667 is a phone turned in a browser.
+describe.each([375, 320, 667])('labels on a %d px screen', (screenWidth) => {
+  const cardWidth = screenWidth - 20;
+  const side = cardWidth - 2 * ANCHOR_CARD.padding;
+  const box = { left: ANCHOR_CARD.padding, top: ANCHOR_CARD.padding + ANCHOR_CARD.heading, side };
+  const drawn = drawnMap(side);
+  afterAll(() => drawn.dispose());
+
+  it.each(Object.entries(areaPosition))('%s: inside the card, its dot on the region', (name, anchor) => {
+    const place = labelPlace(anchor, box, cardWidth);
+    expect(place.left).toBeGreaterThanOrEqual(0);
+    expect(place.left + LABEL_SIZE.width).toBeLessThanOrEqual(cardWidth);
+    expect(place.dot).toBeGreaterThanOrEqual(0);
+    expect(place.dot + DOT_OFFSET.size).toBeLessThanOrEqual(LABEL_SIZE.width);
+    const r = DOT_OFFSET.size / 2;
+    const x = place.left + place.dot + r - box.left;
+    const y = place.top + DOT_OFFSET.top + r - box.top;
+    expect(drawn.regionAt(x, y)).toBe(name);
+  });
+});
+
 describe('areaPosition', () => {
   it('has a row for every region of the map file, and no other', () => {
     const names = mapData.features.map((f) => f.properties.name).sort();
@@ -57,5 +101,23 @@ describe('areaPosition', () => {
   it.each(Object.entries(areaPosition))('the dot of %s falls on it as drawn', (name, { left, top }) => {
     const [x, y] = dotCentre(left, top);
     expect(regionAt(x, y)).toBe(name);
+  });
+});
+
+// Text is measured here as the charting component does without a browser, "高" as tall as its
+// 14 px type, as in the browser.
+describe('the colour scale', () => {
+  it.each([335, 280, 627])('the bar of the scale (not its "高") starts at 40 per cent of a %d px map', (side) => {
+    const chart = echarts.init(null, undefined, { renderer: 'svg', ssr: true, width: side, height: side });
+    const o = mapOption([], 1, side);
+    o.series = [];
+    chart.setOption(o);
+    const svg = chart.renderToSVGString();
+    chart.dispose();
+    // the bar is drawn as a 15 x 100 polygon turned upside down about its bottom end
+    const m = /points="0 0 15 0 15 100 0 100" transform="matrix\(-1,0,0,-1,([\d.]+),([\d.]+)\)"/.exec(svg);
+    expect(m, 'the bar').not.toBeNull();
+    const barTop = Number(m?.[2]) - 100;
+    expect(Math.abs(barTop - 0.4 * side)).toBeLessThanOrEqual(1);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SVGRenderer } from 'echarts/renderers';
 import { echarts } from '../../../src/charts1/echarts';
 import { chartInitOptions } from '../../../src/charts1/draw';
-import { areaPosition, mapLabelRunning, mapOption, mymap1, stopMapLabel } from '../../../src/charts1/map';
+import { areaPosition, labelPlace, mapLabelRunning, mapOption, mymap1, stopMapLabel } from '../../../src/charts1/map';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartHost, MapData, MapInput } from '../../../src/charts1/types';
 import provinceMap from '../../../src/charts1/province-map.json';
@@ -73,7 +73,6 @@ describe('map option', () => {
       itemWidth: 15,
       itemHeight: 100,
       right: 0,
-      top: '40%',
       calculable: false,
       hoverLink: false,
     });
@@ -131,11 +130,10 @@ describe('mymap1', () => {
     vi.advanceTimersByTime(3500);
     const label = card.querySelector<HTMLElement>('.q-map-label');
     expect(label?.parentElement).toBe(card);
-    expect([label?.style.left, label?.style.top]).toEqual([
-      `${areaPosition['甘孜藏族自治州'].left}%`,
-      `${areaPosition['甘孜藏族自治州'].top}%`,
-    ]);
-    expect(label?.querySelector('.q-map-dot')).not.toBeNull();
+    // here the map's element sits at the card's corner, 335 px square
+    const place = labelPlace(areaPosition['甘孜藏族自治州'], { left: 0, top: 0, side: CONTAINER }, card.clientWidth);
+    expect([label?.style.left, label?.style.top]).toEqual([`${place.left}px`, `${place.top}px`]);
+    expect(label?.querySelector<HTMLElement>('.q-map-dot')?.style.left).toBe(`${place.dot}px`);
     expect(card.style.position).toBe('relative');
   });
 
