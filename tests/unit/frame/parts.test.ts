@@ -25,7 +25,10 @@ const list = () =>
       rows,
       heads: ['名称', '用户数', '占比'],
       test: 'vod',
-      cells: (row: Row) => ({ title: row.name, figure: row.n, share: '1.0%', bar: row.other ? 20 : 60, tappable: !row.other }),
+      cells: (row: unknown) => {
+        const r = row as Row;
+        return { title: r.name, figure: r.n, share: '1.0%', bar: r.other ? 20 : 60, tappable: !r.other };
+      },
     },
   });
 
@@ -87,8 +90,11 @@ describe('PeriodTable', () => {
           { t: '今天', v: 3, today: true },
           { t: '12.21', v: 2, today: false },
         ],
-        cells: (r: { t: string; v: number }) => [r.t, r.v, `${r.v}%`],
-        cellClass: (r: { today: boolean }, c: number) => (c === 0 && r.today ? 'qd-today' : undefined),
+        cells: (row: unknown) => {
+          const r = row as { t: string; v: number };
+          return [r.t, r.v, `${r.v}%`];
+        },
+        cellClass: (row: unknown, c: number) => (c === 0 && (row as { today: boolean }).today ? 'qd-today' : undefined),
         tappableHeading: true,
       },
     });
