@@ -231,12 +231,17 @@ export class Generator {
     return this.split(this.loginOf(period), this.regions, this.regionBase, `area:${period.id}`, 0.16);
   }
 
-  /** Order figures of a period: the days' figures so far, added up. */
+  /** Order figures of a period: new orders so far, renewals of the days that have ended. */
   ordersOf(period: Period): Omit<DayFigures, 'key' | 'fullUser' | 'loginFull' | 'hours'> {
     const sum = { newMonthly: 0, newYearly: 0, newPpv: 0, ppvOrders: 0, renewMonth: 0, renewYear: 0 };
+    const today = this.today().getTime();
     for (const d of period.days) {
       const f = this.day(d);
-      for (const k of Object.keys(sum) as (keyof typeof sum)[]) sum[k] += this.soFar(d, f[k]);
+      for (const k of Object.keys(sum) as (keyof typeof sum)[]) {
+        const renewal = k === 'renewMonth' || k === 'renewYear';
+        if (renewal && startOfDay(d).getTime() >= today) continue;
+        sum[k] += renewal ? f[k] : this.soFar(d, f[k]);
+      }
     }
     return sum;
   }

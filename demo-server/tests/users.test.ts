@@ -53,7 +53,6 @@ const SERIES: [string, Record<string, string>][] = [
   ['funInfo.do', { type: 'schedule' }],
   ['requseTypePlay.do', { type: '电影' }],
   ['orderUser.do', { type: 'Order_UserCount200010090006' }],
-  ['orderUser.do', { type: 'subYear' }],
   ['specificareaUser.do', { area: mapNames[0] }],
   ['specificareaUser.do', { area: mapNames[mapNames.length - 1] }],
 ];
@@ -87,6 +86,20 @@ function checkKeys(keys: string[], timeType: (typeof TIME_TYPES)[number], last: 
   if (timeType === 'week') for (const k of keys) expect(local(k).getDay()).toBe(1); // Mondays
   expect(daysBetween(keys[0], last)).toBeGreaterThanOrEqual(timeType === 'day' ? 30 : 84);
 }
+
+describe('renewal series', () => {
+  // renewals are yesterday's: the day series ends there, and today adds none to its week or month
+  it.each(['subMonth', 'subYear'])('%s ends yesterday by day; today adds nothing to the week and month', async (type) => {
+    const days = await call<OrderUser>(app, 'orderUser.do', { type, timeType: 'day' });
+    const newOrders = await call<OrderUser>(app, 'orderUser.do', { type: ORDER_TYPES[0], timeType: 'day' });
+    expect(days.data.map((p) => p.date)).toEqual(newOrders.data.map((p) => p.date).slice(0, -1));
+    expect(days.data.at(-1)?.date).toBe('2026-12-21');
+    const weeks = await call<OrderUser>(app, 'orderUser.do', { type, timeType: 'week' });
+    checkKeys(weeks.data.map((p) => p.date), 'week', '2026-12-21');
+    // the week of Monday 21 December has had one whole day: Monday's renewals
+    expect(weeks.data.at(-1)?.value).toBe(days.data.at(-1)?.value);
+  });
+});
 
 describe('series keys', () => {
   // 2026-12-22 is a Tuesday.
@@ -264,9 +277,13 @@ describe('figures agree across endpoints', () => {
 
     it(`gives order shares of a whole per ${timeType}`, async () => {
       const series = await Promise.all(ORDER_TYPES.map((type) => call<OrderUser>(app, 'orderUser.do', { type, timeType })));
-      series[0].data.forEach((_, i) => {
-        expect(sum(series.slice(0, 3).map((s) => s.data[i].per))).toBeCloseTo(1, 12);
-        expect(sum(series.slice(3).map((s) => s.data[i].per))).toBeCloseTo(1, 12);
+      const perOf = (s: OrderUser, date: string) => s.data.find((p) => p.date === date)?.per ?? 0;
+      series[0].data.forEach(({ date }) => {
+        expect(sum(series.slice(0, 3).map((s) => perOf(s, date)))).toBeCloseTo(1, 12);
+      });
+      // renewals: of the periods that have a whole day behind them
+      series[3].data.forEach(({ date }) => {
+        expect(sum(series.slice(3).map((s) => perOf(s, date)))).toBeCloseTo(1, 12);
       });
     });
   }

@@ -127,8 +127,11 @@ export function userEndpoints(gen: Generator): Endpoint[] {
     defineEndpoint('orderUser.do', (q) => {
       const kind = ORDER_KINDS.find((k) => k.name === q.type);
       if (!kind) return { data: [] };
+      // Renewals are counted for whole days: their day series ends yesterday.
+      const today = gen.todayPeriod().key;
+      const periods = periodsOf(gen, q).filter((p) => !(kind.renewal && q.timeType === 'day' && p.key === today));
       return {
-        data: periodsOf(gen, q).map((p) => {
+        data: periods.map((p) => {
           const o = gen.ordersOf(p);
           const whole = kind.renewal ? o.renewMonth + o.renewYear : o.newMonthly + o.newYearly + o.newPpv;
           return { date: p.key, value: o[kind.field], per: share(o[kind.field], whole) };
