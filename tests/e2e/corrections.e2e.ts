@@ -375,3 +375,35 @@ test.describe('the region map', () => {
     await writeFile(testInfo.outputPath('overview-landscape.png'), Buffer.from(shot.data, 'base64'));
   });
 });
+
+test.describe('detail headers', () => {
+  const header = (page: Page) => page.locator('.q-detail:visible [data-test=detail-header]').last();
+
+  async function measure(page: Page) {
+    return header(page).evaluate((h) => {
+      const text = h.querySelector('.q-detail__title-text') as HTMLElement;
+      const t = text.getBoundingClientRect();
+      const back = (h.querySelector('[data-test=back]') as HTMLElement).getBoundingClientRect();
+      const sw = (h.querySelector('[data-test=time-types]') as HTMLElement).getBoundingClientRect();
+      const box = (text.closest('button') ?? text).getBoundingClientRect();
+      return { cut: text.scrollWidth > text.clientWidth + 0.5, centre: (box.left + box.right) / 2, left: box.left, right: box.right, back: back.right, sw: sw.left, width: t.width };
+    });
+  }
+
+  test('a long title uses the width beside the back arrow before it is shortened; a short one stays centred', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, SESSION);
+    await page.goto(`/#/tab/area/${encodeURIComponent('阿坝藏族羌族自治州')}`);
+    await expect(page.locator('.q-detail:visible [data-test=title]').last()).toContainText('阿坝藏族羌族自治州');
+    const long = await measure(page);
+    expect(long.cut).toBe(false);
+    expect(long.left).toBeGreaterThanOrEqual(long.back - 0.5);
+    expect(long.right).toBeLessThanOrEqual(long.sw + 0.5);
+
+    await page.goto('/#/tab/user/0');
+    await expect(page.locator('.q-detail:visible [data-test=title]').last()).toContainText('登录用户');
+    const short = await measure(page);
+    expect(short.cut).toBe(false);
+    expect(Math.abs(short.centre - 375 / 2)).toBeLessThan(1.5);
+  });
+});
