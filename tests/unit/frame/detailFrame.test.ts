@@ -63,7 +63,8 @@ describe('DetailFrame', () => {
     s.frame().changeScreen();
     await nextTick();
     expect(s.wrapper.find('[data-test="detail-header"]').attributes('style')).not.toContain('display: none');
-    expect(s.wrapper.find('.q-scroll').attributes('style')).toContain('top: 44px');
+    // The 44 px gap of the header bar, or more where the header grows into the safe area.
+    expect(s.wrapper.find('.q-scroll').attributes('style')).toContain('top: max(44px, calc(44px + var(--ion-safe-area-top, 0px)))');
   });
 
   it('the back arrow steps back when the overview is the entry before', async () => {
