@@ -2,8 +2,8 @@
 // wire the touch -> caption handler. Instances are tracked per screen scope (a screen may hand in
 // a fresh host object on every call), so that discarding a screen disposes every chart its
 // builders made. They live in plain maps, never in Vue state.
-import { echarts } from './echarts';
 import type { EChartsType } from 'echarts/core';
+import { echartsRef } from './echartsRef';
 import type { ChartHost, WindowSize } from './types';
 import type { ScreenScope } from '../app/scope';
 import { writeCaption } from './caption';
@@ -12,6 +12,70 @@ import { log } from '../platform/log';
 
 const byScope = new WeakMap<ScreenScope, Map<HTMLElement, EChartsType>>();
 const live = new Set<EChartsType>();
+
+// ---- the charting component, loaded at the first draw -------------------------------------------
+
+let loading: Promise<unknown> | null = null;
+
+/**
+ * Runs a draw with the charting component at hand: at once when it is loaded, else as soon as it
+ * is (draws asked for meanwhile run in the order asked), if the screen is still there.
+ */
+export function whenCharts(host: ChartHost, draw: () => void): void {
+  if (echartsRef.current) {
+    draw();
+    return;
+  }
+  loading ??= import('./echarts').catch((error: unknown) => {
+    loading = null; // the next draw tries again
+    throw error;
+  });
+  loading.then(
+    () => {
+      if (host.scope.alive) draw();
+    },
+    () => log('charts could not be loaded'),
+  );
+}
+
+function charts(): NonNullable<typeof echartsRef.current> {
+  const e = echartsRef.current;
+  if (!e) throw new Error('chart drawn before the charting component was loaded');
+  return e;
+}
+
+// ---- options as drawn ---------------------------------------------------------------------------
+
+/** The option each instance shows, while nobody has touched it since; and instances to resize. */
+const shown = new WeakMap<EChartsType, object>();
+const toResize = new WeakSet<EChartsType>();
+
+/** Options alike in every value; functions alike only when they are the same function. */
+export function sameOption(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameOption((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * Draws `option` on a chart from `chartFor`, without entry animation. An option equal to the one
+ * the chart shows, untouched since, is not set again: the picture is already that one. A chart
+ * whose element changed its size is resized with the new option in one pass.
+ */
+export function showOption(chart: EChartsType, option: object): void {
+  const full = { ...option, animation: false };
+  const resize = toResize.has(chart);
+  toResize.delete(chart);
+  const same = sameOption(shown.get(chart), full);
+  if (same && !resize) return;
+  if (!same) chart.setOption(full, { notMerge: true, lazyUpdate: resize });
+  if (resize) chart.resize();
+  shown.set(chart, full);
+}
 
 /** Init options of every instance; tests under jsdom switch to the SVG renderer. */
 export const chartInitOptions: { renderer?: 'canvas' | 'svg' } = {};
@@ -76,11 +140,17 @@ export function chartFor(host: ChartHost, el: HTMLElement): EChartsType {
       held.delete(other);
     }
   });
-  let chart = echarts.getInstanceByDom(el);
+  const e = charts();
+  let chart = e.getInstanceByDom(el);
   if (chart && !chart.isDisposed()) {
-    chart.resize();
+    // resizing draws the chart again: only when its element's size has changed
+    if (chart.getWidth() !== el.clientWidth || chart.getHeight() !== el.clientHeight) toResize.add(chart);
   } else {
-    chart = echarts.init(el, undefined, chartInitOptions);
+    const made = e.init(el, undefined, chartInitOptions);
+    chart = made;
+    // a touched chart (panned, pointed at) is no longer the picture its option alone draws
+    const touched = () => shown.delete(made);
+    for (const type of INPUT_EVENTS) el.addEventListener(type, touched, { capture: true, passive: true });
   }
   live.add(chart);
   held.set(el, chart);
@@ -194,6 +264,10 @@ export function touchedIndex(event: unknown): number | null {
 }
 
 export function drawTrend(host: ChartHost, name: string, build: (width: number, win: WindowSize) => TrendBuild): void {
+  whenCharts(host, () => drawTrendNow(host, name, build));
+}
+
+function drawTrendNow(host: ChartHost, name: string, build: (width: number, win: WindowSize) => TrendBuild): void {
   const el = chartElement(host, name);
   if (!el) return;
   const win = windowSizeOf(host);
@@ -210,7 +284,7 @@ export function drawTrend(host: ChartHost, name: string, build: (width: number, 
   const touched = touchSinceBuild(el);
   touched.since = false;
   const chart = chartFor(host, el);
-  chart.setOption(option, { notMerge: true });
+  showOption(chart, option);
   chart.off('updateAxisPointer');
 
   const dom = caption.dom;

@@ -18,6 +18,7 @@ import type {
   VisualMapComponentOption,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
+import { echartsRef } from './echartsRef';
 
 echarts.use([
   LineChart,
@@ -30,6 +31,8 @@ echarts.use([
   VisualMapContinuousComponent,
   CanvasRenderer,
 ]);
+
+echartsRef.current = echarts;
 
 export { echarts };
 

@@ -2,7 +2,7 @@
 // opens that item's detail screen.
 import type { GaugeOption, PieSeriesOption } from './echarts';
 import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } from './types';
-import { chartElement, chartFor, followSize, sizeElement } from './draw';
+import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
 
 export interface RingDef {
   /** the entry of the gauge input this ring shows */
@@ -98,12 +98,16 @@ export function gaugeOption(rings: readonly RingDef[], input: Partial<Record<str
 }
 
 function drawGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
+  whenCharts(host, () => drawGaugesNow(host, name, rings, input));
+}
+
+function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
   const el = chartElement(host, name);
   if (!el) return;
   const { width } = sizeElement(el, gaugeHeight);
   followSize(host, el, width, () => drawGauges(host, name, rings, input));
   const chart = chartFor(host, el);
-  chart.setOption(gaugeOption(rings, input as Partial<Record<string, GaugeItem>>), { notMerge: true });
+  showOption(chart, gaugeOption(rings, input as Partial<Record<string, GaugeItem>>));
   chart.off('click');
   // arcs and middle labels alike belong to their ring's series
   chart.on('click', (params: unknown) => {

@@ -1,10 +1,11 @@
 // The province map of login users by region, with the rotating label that presents the five
 // largest regions in turn. There is one label cycle in the whole app: every build stops the one
 // running, wherever it was started.
-import { echarts, type MapOption } from './echarts';
+import type { MapOption } from './echarts';
+import { echartsRef } from './echartsRef';
 import type { ScreenScope } from '../app/scope';
 import type { AreaAnchor, ChartHost, MapData, MapInput, MapEntry, RegionKey } from './types';
-import { chartElement, chartFor, followSize, sizeElement } from './draw';
+import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
 
 export const MAP_NAME = 'kelvory';
 
@@ -305,12 +306,15 @@ let registeredMapData: MapData | null = null;
 export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: number): void {
   const el = chartElement(host, 'myMap1');
   if (!el) return;
-  // Registering makes the charting component parse the geometry again; the same data needs it once.
-  if (registeredMapData !== mapData) {
-    echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
-    registeredMapData = mapData;
-  }
-  drawMap(host, el, list, max);
+  whenCharts(host, () => {
+    const echarts = echartsRef.current as NonNullable<typeof echartsRef.current>;
+    // Registering makes the charting component parse the geometry again; the same data needs it once.
+    if (registeredMapData !== mapData) {
+      echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
+      registeredMapData = mapData;
+    }
+    drawMap(host, el, list, max);
+  });
 
   const card = el.parentElement ?? el;
   const doc = card.ownerDocument;
@@ -327,6 +331,6 @@ function drawMap(host: ChartHost, el: HTMLElement, list: MapInput, max: number):
   const { width } = sizeElement(el, (w) => w);
   followSize(host, el, width, () => drawMap(host, el, list, max));
   const chart = chartFor(host, el);
-  chart.setOption(mapOption(list, max, width), { notMerge: true });
+  showOption(chart, mapOption(list, max, width));
   if (cycle?.scope === host.scope) cycle.relayout?.();
 }
