@@ -168,6 +168,12 @@ test('order trend in landscape reloads; the header and tab bar go and come back'
   await expect(screen(page).locator('.q-scroll')).toHaveCSS('top', '0px');
   // mychart1 in landscape: the window's height − 80
   await expect.poll(async () => (await screen(page).locator('[data-test=chart]').boundingBox())?.height).toBe(375 - 80);
+  // the chart fits the window under its caption and switch
+  await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+  await expect.poll(async () => {
+    const fit = await screen(page).locator('[data-test=chart]').boundingBox();
+    return fit ? fit.y + fit.height : Infinity;
+  }).toBeLessThanOrEqual(375);
   const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
   await testInfo.attach('vas-number-landscape', { body: Buffer.from(data, 'base64'), contentType: 'image/png' });
   await turn(page, cdp, 'portrait');
@@ -266,6 +272,11 @@ test('programme orders in landscape reload; portrait again restores the frame', 
   await expect(page.locator('[data-test=tabbar]')).toBeHidden();
   // mychart10 in landscape: the window's height − 40
   await expect.poll(async () => (await screen(page).locator('[data-test=chart]').boundingBox())?.height).toBe(375 - 40);
+  await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+  await expect.poll(async () => {
+    const fit = await screen(page).locator('[data-test=chart]').boundingBox();
+    return fit ? fit.y + fit.height : Infinity;
+  }).toBeLessThanOrEqual(375);
   const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
   await testInfo.attach('vas-ppv-landscape', { body: Buffer.from(data, 'base64'), contentType: 'image/png' });
   await turn(page, cdp, 'portrait');
