@@ -332,3 +332,32 @@ for (const c of FAILING) {
     }
   });
 }
+
+test('order trend: the back key closes the picker first, then leaves for the overview; "取消" changes nothing', async ({ page, errors }) => {
+  void errors;
+  const seen = watch(page, 'orderAllTrendInfo.do');
+  await seedStorage(page, ADMIN);
+  await page.goto('/#/tab/VAS');
+  await expect(page.locator('[data-test=top-row]').first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-test=counter-order]').click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+  const count = seen.length;
+  const entries = page.locator('.qd-pick__item:visible');
+
+  await screen(page).locator('[data-test=title]').click();
+  await expect(entries).toHaveCount(6);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(entries).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(seen.length).toBe(count);
+
+  await screen(page).locator('[data-test=title]').click();
+  await expect(entries).toHaveCount(6);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(entries).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/tab\/VAS\/0\//);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/#\/tab\/VAS$/);
+  await expect(page.locator('[data-test=top-row]').first()).toBeVisible();
+});

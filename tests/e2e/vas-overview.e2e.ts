@@ -283,6 +283,12 @@ test.describe('VAS overview', () => {
     );
     await page.touchscreen.tap(20, 80);
     await expect(popup).toHaveCount(0);
+    // the back key closes an open popup and leaves the screen where it is
+    await page.locator('[data-test=info-0]').click();
+    await expect(popup).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/tab\/VAS$/);
   });
 
   test('every showing is a new one on 电影 / 新增包月 with a fresh load; leaving ends its feed', async ({ page, errors }) => {
