@@ -71,8 +71,10 @@ export function VODCtrl(deps: VODDeps = {}) {
     onMessage: (msg) => Object.assign(uinfoItems, vodCounters(msg) ?? {}),
   });
 
-  /** The ranking's lines for the metric shown ("其他" last). */
-  const rankRows = computed(() => rankingRows(vod_data2.data, VOD_clist1.value));
+  /** The metric of the ranking rows held (the switch may be ahead of them while a load runs). */
+  const rankMetric = ref<Metric>('number');
+  /** The ranking's lines for the metric of the rows held ("其他" last). */
+  const rankRows = computed(() => rankingRows(vod_data2.data, rankMetric.value));
   /** The top-15 lines for the sort shown. */
   const topList = computed(() => topRows(vod_data3.data, vod_cbox.value, ifNews.value, ifClickNews.value));
 
@@ -81,22 +83,40 @@ export function VODCtrl(deps: VODDeps = {}) {
   // Only the current refresh's ranking load marks it finished: an older refresh's late answer
   // must not end a newer refresh's wait.
   let refreshes = 0;
+  let rankLoads = 0;
+
+  /**
+   * A ranking load that brought nothing: the rows of the last successful load stay, and so do
+   * their figures and their metric, so the screen keeps what it showed (hiding the figures would
+   * leave names without numbers, and the switch would name a metric the rows are not of).
+   */
+  function keepRanking(): void {
+    if (vod_data2.data.length === 0) return;
+    VOD_clist1.value = rankMetric.value;
+    isShow2.value = true;
+  }
 
   function loadRanking(forRefresh: number | null): void {
+    const n = ++rankLoads;
     void ctx.call(
       'requseCount.do',
       {},
       {
         onAnswer: (answer) => {
-          const list = rankingList(answer, VOD_clist1.value);
+          const metric = VOD_clist1.value;
+          const list = rankingList(answer, metric);
           if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = 'success';
-          // An answer without the list is no news: the rows stay, without figures.
-          if (!list) return;
+          if (!list) {
+            if (n === rankLoads) keepRanking();
+            return;
+          }
           vod_data2.data = list;
+          rankMetric.value = metric;
           isShow2.value = true;
         },
         onFailure: () => {
           if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = 'error';
+          if (n === rankLoads) keepRanking();
         },
       },
       { scope },
@@ -134,7 +154,16 @@ export function VODCtrl(deps: VODDeps = {}) {
           vod_data3.status = 'error';
         },
         always: () => {
-          if (category === VOD_clist2.value) vod_data3.data = vod_data3.alldata[category] ?? null;
+          if (category === VOD_clist2.value) {
+            const kept = vod_data3.alldata[category];
+            vod_data3.data = kept ?? null;
+            // After a failure the category's last answer is shown as it was, with its figures.
+            if (kept && !isShow3.value) {
+              isShow3.value = true;
+              ifNews.value = category === NEWS;
+              ifClickNews.value = category === NEWS;
+            }
+          }
           checkComplete();
         },
       },

@@ -337,7 +337,7 @@ test('kept alive: choices survive leaving the tab, nothing reloads by itself, th
   expect(await cells(topRows(page))).toEqual(before);
 });
 
-test('pull to refresh reopens the feed and loads both cards; with faults everything stays and the refresher retracts', async ({ page, errors }) => {
+test('pull to refresh reopens the feed and loads both cards; with faults the screen keeps what it showed and the refresher retracts', async ({ page, errors }) => {
   void errors;
   const cdp = await page.context().newCDPSession(page);
   const w = await open(page);
@@ -374,11 +374,15 @@ test('pull to refresh reopens the feed and loads both cards; with faults everyth
       await setFault(page, 'requseContent.do', mode);
       await pull();
       await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 6000 });
-      // The rows stay, without figures.
-      expect((await cells(rankRows(page))).map((r) => r[0]), mode).toEqual(ranking.map((r) => r[0]));
-      expect((await cells(topRows(page))).map((r) => r[0]), mode).toEqual(top.map((r) => r[0]));
-      await expect(rankRows(page).first().locator('[data-test=rank-figure]')).toHaveText('');
+      // The rows of the last answers stay, with their figures.
+      expect(await cells(rankRows(page)), mode).toEqual(ranking);
+      expect(await cells(topRows(page)), mode).toEqual(top);
     }
+    // A metric switch that fails leaves the switch on the metric of the rows shown.
+    await setFault(page, 'requseCount.do', 'status500');
+    await page.locator('[data-test=metric-time]').click();
+    await expect(page.locator('[data-test=metric-number]')).toHaveAttribute('aria-pressed', 'true');
+    expect(await cells(rankRows(page))).toEqual(ranking);
   } finally {
     await clearFaults(page);
   }

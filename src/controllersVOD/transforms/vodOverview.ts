@@ -39,9 +39,10 @@ export interface RankRow {
   address: string | null;
 }
 
+/** A bar's width from a share; a share outside 0 to 1 (a broken answer) is held at its end. */
 function bar(per: unknown, scale: number, base: number): number {
   const f = toFigure(per);
-  return Number.isFinite(f) ? f * scale + base : base;
+  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) * scale + base : base;
 }
 
 /** Where a category row leads: its trend, charting viewing time first (?0) or plays (?1). */

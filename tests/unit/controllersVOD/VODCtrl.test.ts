@@ -146,7 +146,7 @@ describe('VOD overview', () => {
     expect(vm.vod_data3.alldata['电视剧']).toEqual(top('电视剧'));
   });
 
-  it('news: minutes and "?1&…" links; a failed load keeps the category’s last answer, without figures', async () => {
+  it('news: minutes and "?1&…" links; a failed load shows the category’s last answer as it was', async () => {
     const vm = createScreen();
     await enter();
     await server.answer('requseCount.do', RANKING);
@@ -156,16 +156,21 @@ describe('VOD overview', () => {
     vm.cbox(0);
     expect(vm.topList.value[0]).toMatchObject({ figure: '125m', address: expect.stringMatching(/\?1&0$/) });
     vm.VOD_clist_2('电影');
+    expect(vm.isShow3.value).toBe(false);
     await server.fail('requseContent.do');
     expect(vm.ifNews.value).toBe(false);
-    expect(vm.isShow3.value).toBe(false);
+    expect(vm.isShow3.value).toBe(true);
     expect(vm.topList.value[0]).toMatchObject({ title: '电影甲', figure: '125h', address: expect.stringMatching(/\?2&0$/) });
+    vm.VOD_clist_2('新闻');
+    await server.answer('requseContent.do', {});
+    expect(vm.topList.value[0]).toMatchObject({ title: '新闻甲', figure: '125m' });
     vm.VOD_clist_2('综艺');
     await server.fail('requseContent.do', 500);
     expect(vm.topList.value).toEqual([]);
+    expect(vm.isShow3.value).toBe(false);
   });
 
-  it('the ranking: "其他" last and never a link; a failed switch keeps the rows without figures', async () => {
+  it('the ranking: "其他" last and never a link; a failed switch keeps the rows, their figures and their metric', async () => {
     const vm = createScreen();
     await enter();
     await server.answer('requseCount.do', RANKING);
@@ -178,12 +183,22 @@ describe('VOD overview', () => {
     vm.VOD_clist_1('time');
     expect(vm.isShow2.value).toBe(false);
     await server.fail('requseCount.do');
-    expect(vm.isShow2.value).toBe(false);
-    expect(vm.rankRows.value.map((r) => r.title)).toEqual(['电影', '新闻', '其他']);
+    expect(vm.isShow2.value).toBe(true);
+    expect(vm.VOD_clist1.value).toBe('number');
+    expect(vm.rankRows.value.map((r) => [r.title, r.figure])).toEqual([
+      ['电影', '600'],
+      ['新闻', '500'],
+      ['其他', '900'],
+    ]);
+    vm.VOD_clist_1('time');
+    await server.answer('requseCount.do', RANKING);
+    expect(vm.rankRows.value.map((r) => [r.title, r.figure, r.address?.endsWith('?0')])).toEqual([['电影', '70h', true]]);
+    vm.VOD_clist_1('number');
+    await server.answer('requseCount.do', RANKING);
     vm.href(vm.rankRows.value[2].address);
     expect(nav.go).not.toHaveBeenCalled();
     vm.href(vm.rankRows.value[0].address);
-    expect(nav.go).toHaveBeenCalledWith('#tab/VOD/%E7%94%B5%E5%BD%B1?0');
+    expect(nav.go).toHaveBeenCalledWith('#tab/VOD/%E7%94%B5%E5%BD%B1?1');
   });
 
   it('checkComplete: the refresh ends 800 ms after the ranking, looking again every 1000 ms', async () => {

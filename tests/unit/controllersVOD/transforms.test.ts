@@ -242,3 +242,14 @@ describe('VOD programme ratings', () => {
     expect(queryNumbers('/tab/VOD/x?0')).toEqual([0]);
   });
 });
+
+describe('VOD overview: broken shares', () => {
+  it.each([
+    [1.7, 100, 100],
+    [-5, 40, 45],
+    ['NaN', 40, 45],
+  ])('a share of %s keeps the bars within their lines (%d %%, %d %%)', (per, rankBar, topBar) => {
+    expect(rankingRows([{ title: '电影', number: 1, per }], 'number')[0].bar).toBe(rankBar);
+    expect(topRows({ number: [{ title: 'x', number: 1, per, type: 't', code: 'c' }] }, 1, false)[0].bar).toBe(topBar);
+  });
+});
