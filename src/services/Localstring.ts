@@ -1,29 +1,34 @@
 // Whole numbers grouped by thousands, as every counter of the app shows them.
 //
 // The figure is read as text and its optional sign and leading digits are kept, so 1234.9 gives
-// "1,234", -3.5 gives "-3" and the text "12万" gives "12". A text that does not begin with a number
-// is returned as it is (trimmed), so an odd value from the server stays visible rather than being
-// shown as a made-up 0; a missing figure (undefined, null, NaN, ±Infinity) gives "".
+// "1,234", -3.5 gives "-3" and the text "12万" gives "12". A figure that is there but cannot be
+// read (a text that does not begin with a number, such as "NaN" or "Infinity", a number that is
+// not finite, an object) gives "--"; a missing figure (undefined, null, "") gives "".
 
 type Figure = number | string | null | undefined;
 
+export const UNREADABLE = '--';
+
 function integerPart(v: Figure): { sign: string; digits: string } | string {
+  if (v === undefined || v === null) return '';
   if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return '';
+    if (!Number.isFinite(v)) return UNREADABLE;
     // From the number itself rather than String(v): 1e-7 or 1e21 would print in exponent form.
     return { sign: v < 0 ? '-' : '', digits: BigInt(Math.trunc(Math.abs(v))).toString() };
   }
-  if (typeof v !== 'string') return '';
+  if (typeof v !== 'string') return UNREADABLE;
   const text = v.trim();
+  if (text === '') return '';
   const m = /^([+-]?)(\d+)/.exec(text);
-  if (!m) return text;
+  if (!m) return UNREADABLE;
   return { sign: m[1] === '-' ? '-' : '', digits: m[2].replace(/^0+(?=\d)/, '') };
 }
 
 function grouped(v: Figure, separator: string): string {
   const part = integerPart(v);
   if (typeof part === 'string') return part;
-  return part.sign + part.digits.replace(/\B(?=(\d{3})+$)/g, separator);
+  // -0.3 has the integer part 0, which carries no sign.
+  return (part.digits === '0' ? '' : part.sign) + part.digits.replace(/\B(?=(\d{3})+$)/g, separator);
 }
 
 export const Localstring = {

@@ -71,9 +71,32 @@ export function roundedWan(v: Figure): string {
   return (rounded / 100).toFixed(2);
 }
 
-/** The shortest decimal text of a computed figure: 12, 12.3, 56.99. Not finite → "". */
+/**
+ * The shortest decimal text of a computed figure: 12, 12.3, 56.99. Not finite → "". Never an
+ * exponent form: a figure of 1e21 or more (which only a broken answer gives) → "--", a tiny one
+ * in plain decimals.
+ */
 export function numText(n: number): string {
-  return Number.isFinite(n) ? String(n) : '';
+  if (!Number.isFinite(n)) return '';
+  if (Math.abs(n) >= 1e21) return '--';
+  if (n !== 0 && Math.abs(n) < 1e-6) return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  return String(n);
+}
+
+/**
+ * A bar's width in per cent of its row: `base` plus the share's part of `span`. A share the app
+ * cannot read, or outside 0..1, is held to the nearest end, so a bar never leaves its row.
+ */
+export function barPercent(share: Figure, span: number, base: number): number {
+  const f = toNumber(share);
+  const clamped = Number.isNaN(f) ? 0 : Math.min(1, Math.max(0, f));
+  return clampPercent(clamped * span + base);
+}
+
+/** A width in per cent held to 0..100; not a number → 0. */
+export function clampPercent(width: unknown): number {
+  const n = typeof width === 'number' ? width : Number(width);
+  return Number.isNaN(n) ? 0 : Math.min(100, Math.max(0, n));
 }
 
 const DAY = 'yyyy-MM-dd';

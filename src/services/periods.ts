@@ -56,14 +56,14 @@ export function periodLabel(key: string, timeType: string, dayYearRule: boolean)
 
 /** A share with one decimal and "%"; "--" where the server gave no share (or "NaN"). */
 export function shareText1(f: Figure): string {
-  const s = share1(f);
-  return Number.isFinite(s) ? `${numText(s)}%` : '--';
+  const text = numText(share1(f));
+  return text === '' || text === '--' ? '--' : `${text}%`;
 }
 
 /** A share with two decimals and "%"; "--" where the server gave no share. */
 export function shareText2(f: Figure): string {
-  const s = share2(f);
-  return Number.isFinite(s) ? `${numText(s)}%` : '--';
+  const text = numText(share2(f));
+  return text === '' || text === '--' ? '--' : `${text}%`;
 }
 
 /** The caption input of a one-series trend: `init` is the figure's name and " 趋势". */

@@ -56,7 +56,7 @@ describe.each(screens)('%s: window start, table order and missing answers', (_na
   it('leaves a gap for a figure that is not a number', () => {
     const { data, chartData } = view({ '2017-03-01': 'n/a', '2017-03-02': 20000 }, 'day');
     expect(chartData.y).toEqual([null, 2]);
-    expect(data.map((r) => r.value)).toEqual(['20,000', 'n/a']);
+    expect(data.map((r) => r.value)).toEqual(['20,000', '--']);
   });
 });
 

@@ -8,6 +8,8 @@ import {
   isStrictDay,
   monthLabel,
   numText,
+  barPercent,
+  clampPercent,
   qianwan2,
   qianwan3,
   qianwan4,
@@ -18,6 +20,7 @@ import {
   wan1,
   wan2,
 } from '../../../src/services/format';
+import { shareText1 } from '../../../src/services/periods';
 
 describe('Localstring', () => {
   it.each<[number | string | undefined, string, string]>([
@@ -36,11 +39,18 @@ describe('Localstring', () => {
     ['0012', '12', '12'],
     [1e-7, '0', '0'],
     [1e21, '1,000,000,000,000,000,000,000', '1，000，000，000，000，000，000，000'],
-    // not a number: the text stays as it is, a missing figure gives nothing
-    ['暂无', '暂无', '暂无'],
+    [-0.3, '0', '0'],
+    ['-0.7', '0', '0'],
+    // a figure that cannot be read gives "--", a missing figure gives nothing
+    ['暂无', '--', '--'],
+    ['NaN', '--', '--'],
+    ['Infinity', '--', '--'],
+    [NaN, '--', '--'],
+    [Infinity, '--', '--'],
+    [{} as unknown as string, '--', '--'],
     ['', '', ''],
     [undefined, '', ''],
-    [NaN, '', ''],
+    [null as unknown as undefined, '', ''],
   ])('%j → %s / %s', (v, en, zh) => {
     expect(Localstring.changeToEn(v)).toBe(en);
     expect(Localstring.changeToZh(v)).toBe(zh);
@@ -162,8 +172,48 @@ describe('numText', () => {
     [-0, '0'],
     [NaN, ''],
     [Infinity, ''],
+    // never an exponent form
+    [1e25, '--'],
+    [-1.2345678901234568e22, '--'],
+    [1e-7, '0.0000001'],
   ])('%d → %s', (n, text) => {
     expect(numText(n)).toBe(text);
+  });
+});
+
+describe('bar widths', () => {
+  it.each([
+    [0.5, 60],
+    [0, 20],
+    [1, 100],
+    [-5, 20],
+    [1.7, 100],
+    [1e23, 100],
+    ['NaN', 20],
+    ['abc', 20],
+    [Infinity, 100],
+    [undefined, 20],
+  ])('share %j over 80 from 20 → %d%%', (share, width) => {
+    expect(barPercent(share as number, 80, 20)).toBe(width);
+  });
+
+  it.each([
+    [0.5, '50%'],
+    [1e23, '--'],
+    ['Infinity', '--'],
+    ['NaN', '--'],
+  ])('shareText1(%j) → %s', (f, text) => {
+    expect(shareText1(f)).toBe(text);
+  });
+
+  it.each([
+    [50, 50],
+    [-260, 0],
+    [180, 100],
+    [NaN, 0],
+    ['x', 0],
+  ])('clampPercent(%j) → %d', (w, out) => {
+    expect(clampPercent(w)).toBe(out);
   });
 });
 
