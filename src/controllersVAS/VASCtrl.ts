@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, toRaw } from 'vue';
 import { useAppContext, type AppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
@@ -79,7 +79,7 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
   });
 
   function drawGauges(): void {
-    if (increment.incrementUser) mychart8(host, 'myChart8', increment.incrementUser);
+    if (increment.incrementUser) mychart8(host, 'myChart8', toRaw(increment.incrementUser));
   }
 
   function doRefresh(): void {
@@ -144,7 +144,6 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
     isFresh.value = false;
   });
   screen.onAfterEnter(() => ctx.orientation.lockPortrait());
-  screen.onLeave(() => overTextPopUp('', 0, 0));
 
   return {
     uinfoItems,
