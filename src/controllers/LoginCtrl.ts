@@ -21,8 +21,9 @@ export type LoginDecision =
 /** What a login answer means; only the number 0 is success. */
 export function decideLogin(answer: LoginAnswer | null | undefined, storedVersion: string | null): LoginDecision {
   if (!answer || answer.code !== 0) {
-    const comment = answer?.comment;
-    return { kind: 'refused', comment: comment === undefined || comment === null ? '' : String(comment) };
+    const comment: unknown = answer?.comment;
+    // Only a text (or a number) is a message; anything else from the server is shown as nothing.
+    return { kind: 'refused', comment: typeof comment === 'string' || typeof comment === 'number' ? String(comment) : '' };
   }
   return {
     kind: 'accepted',

@@ -49,7 +49,8 @@ export function SystemCtrl() {
     {
       onAnswer: (answer) => {
         if (typeof answer?.picpath === 'string' && answer.picpath !== '') info.head = answer.picpath;
-        if (answer?.realName !== undefined && answer.realName !== null) info.name = String(answer.realName);
+        const realName: unknown = answer?.realName;
+        if (typeof realName === 'string' || typeof realName === 'number') info.name = String(realName);
       },
     },
     { scope: screen.scope },

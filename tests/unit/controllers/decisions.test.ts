@@ -12,6 +12,8 @@ describe('login decisions', () => {
     [{ code: '0', comment: '用户名或密码错误' }, '1.0.4', { kind: 'refused', comment: '用户名或密码错误' }],
     [{ code: 1, comment: '账号已停用' }, null, { kind: 'refused', comment: '账号已停用' }],
     [{}, null, { kind: 'refused', comment: '' }],
+    [{ code: 1, comment: {} as unknown as string }, null, { kind: 'refused', comment: '' }],
+    [{ code: 1, comment: ['x'] as unknown as string }, null, { kind: 'refused', comment: '' }],
     [null, null, { kind: 'refused', comment: '' }],
   ])('%j with stored version %j', (answer, version, expected) => {
     expect(decideLogin(answer, version)).toEqual(expected);
