@@ -6,6 +6,7 @@ import { useOverlay } from '../app/overlays';
 import defaultHead from '../img/default_head.svg';
 import { useToast } from '../services/alert1';
 import { KEYS, makeLocalstorages } from '../services/Localstorages';
+import { baseAddress } from '../server/base';
 
 export const PWD_TOO_SHORT = '密码长度不能少于6位';
 export const PWD_MISMATCH = '两次输入密码不一致';
@@ -23,6 +24,15 @@ export function checkPasswords(pwd: PwdFields): string | null {
   if (short(pwd.pwd_old) || short(pwd.pwd_new1) || short(pwd.pwd_new2)) return PWD_TOO_SHORT;
   if (pwd.pwd_new1 !== pwd.pwd_new2) return PWD_MISMATCH;
   return null;
+}
+
+/**
+ * The picture's address as the image element needs it: a path on the statistics server ("/…")
+ * is taken from the server's base address, since a phone build's own pages live elsewhere.
+ */
+export function pictureAddress(picpath: unknown, base: string = baseAddress()): string | null {
+  if (typeof picpath !== 'string' || picpath === '') return null;
+  return picpath.startsWith('/') && !picpath.startsWith('//') ? `${base}${picpath}` : picpath;
 }
 
 export function SystemCtrl() {
@@ -48,7 +58,8 @@ export function SystemCtrl() {
     { id: uid },
     {
       onAnswer: (answer) => {
-        if (typeof answer?.picpath === 'string' && answer.picpath !== '') info.head = answer.picpath;
+        const head = pictureAddress(answer?.picpath);
+        if (head) info.head = head;
         const realName: unknown = answer?.realName;
         if (typeof realName === 'string' || typeof realName === 'number') info.name = String(realName);
       },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decideLogin } from '../../../src/controllers/LoginCtrl';
-import { checkPasswords } from '../../../src/controllers/SystemCtrl';
+import { checkPasswords, pictureAddress } from '../../../src/controllers/SystemCtrl';
 import { tabsFor } from '../../../src/controllers/TabCtrl';
 import { checkOrient } from '../../../src/controllers/checkOrient';
 
@@ -17,6 +17,19 @@ describe('login decisions', () => {
     [null, null, { kind: 'refused', comment: '' }],
   ])('%j with stored version %j', (answer, version, expected) => {
     expect(decideLogin(answer, version)).toEqual(expected);
+  });
+});
+
+describe('profile picture address', () => {
+  it.each([
+    ['/demo-assets/guest-avatar.svg', 'http://10.0.0.5:8080/demo-assets/guest-avatar.svg'],
+    ['http://cdn.example/p.png', 'http://cdn.example/p.png'],
+    ['//cdn.example/p.png', '//cdn.example/p.png'],
+    ['', null],
+    [{}, null],
+    [undefined, null],
+  ])('%j → %j', (picpath, expected) => {
+    expect(pictureAddress(picpath, 'http://10.0.0.5:8080')).toBe(expected);
   });
 });
 
