@@ -8,15 +8,18 @@ import { hasVasRight } from '../services/Localstorages';
 export interface TabEntry {
   tab: 'tab-user' | 'tab-channel' | 'tab-VOD' | 'tab-VAS';
   href: string;
+  /** shown under the icon; the users tab shows none */
   title: string;
+  /** what a screen reader says for the tab */
+  name: string;
   icon: number;
 }
 
 export const TABS: readonly TabEntry[] = [
-  { tab: 'tab-user', href: '/tab/user', title: '', icon: 1 },
-  { tab: 'tab-channel', href: '/tab/channel', title: '频道', icon: 2 },
-  { tab: 'tab-VOD', href: '/tab/VOD', title: '点播', icon: 3 },
-  { tab: 'tab-VAS', href: '/tab/VAS', title: '增值业务', icon: 4 },
+  { tab: 'tab-user', href: '/tab/user', title: '', name: '用户', icon: 1 },
+  { tab: 'tab-channel', href: '/tab/channel', title: '频道', name: '频道', icon: 2 },
+  { tab: 'tab-VOD', href: '/tab/VOD', title: '点播', name: '点播', icon: 3 },
+  { tab: 'tab-VAS', href: '/tab/VAS', title: '增值业务', name: '增值业务', icon: 4 },
 ];
 
 /** The tabs a permission shows; the right is read once per tab bar build. */

@@ -1,0 +1,98 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, seedStorage, test } from './fixtures';
+
+// Every screen against the WCAG 2 A and AA rules: serious and critical findings fail, except the
+// contrast of the colours the app's look fixes (white on the #2b86fa header blue, and the
+// #7fbfff of a share that cannot be known).
+
+const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+
+interface Screen {
+  name: string;
+  /** The address opened; a screen reached by a tap says so in `open`. */
+  address: string;
+  stored?: Record<string, string>;
+  /** What shows once the screen is drawn. */
+  ready: string;
+  open?: (page: Page) => Promise<void>;
+}
+
+// One line per screen; the tabs add theirs here.
+const SCREENS: Screen[] = [
+  { name: 'login', address: '/#/login', stored: {}, ready: '[data-test=login]' },
+  {
+    name: 'login with its message',
+    address: '/#/login',
+    stored: {},
+    ready: '[data-test=toast].show',
+    open: (page) => page.locator('[data-test=login]').click(),
+  },
+  { name: 'users overview', address: '/#/tab/user', ready: '[data-test=vod-row]' },
+  { name: 'user trend', address: '/#/tab/user/0', ready: '.q-detail:visible [data-test=row]' },
+  {
+    name: 'user trend, its picker',
+    address: '/#/tab/user/0',
+    ready: '[data-test=picker-row]',
+    open: (page) => page.locator('.q-detail:visible [data-test=title]').click(),
+  },
+  { name: 'users overview, an info popup', address: '/#/tab/user', ready: '[data-test=info-popup]', open: (page) => page.locator('[data-test=info-0]').tap() },
+  { name: 'account', address: '/#/system', ready: '[data-test=name]:text("管理员")' },
+  {
+    name: 'account with the password popover and a message',
+    address: '/#/system',
+    ready: '[data-test=toast].show',
+    open: async (page) => {
+      await page.locator('[data-test=change-pwd]').click();
+      await page.locator('[data-test=pwd-ok]').click();
+    },
+  },
+  { name: 'account with the cache popover', address: '/#/system', ready: '[data-test=cache-popover]', open: (page) => page.locator('[data-test=clear-cache]').click() },
+  { name: 'About', address: '/#/aboutList', ready: '[data-test=version]' },
+  { name: 'About, its introduction', address: '/#/aboutList', ready: '[data-test=intro-text]', open: (page) => page.locator('[data-test=intro]').click() },
+  { name: 'About, its instructions', address: '/#/aboutList', ready: '[data-test=instr]', open: (page) => page.locator('[data-test=instructions]').click() },
+  { name: 'channel overview', address: '/#/tab/channel', ready: '.q-header__title:text("频道")' },
+  { name: 'VOD overview', address: '/#/tab/VOD', ready: '.q-header__title:text("点播")' },
+  { name: 'VAS overview', address: '/#/tab/VAS', ready: '.q-header__title:text("增值业务")' },
+];
+
+const FIXED = new Set(['#2b86fa', '#7fbfff']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** A contrast finding that only concerns the fixed colours. */
+function fixedColours(node: { any: Array<{ data?: unknown }> }): boolean {
+  const data = (node.any[0]?.data ?? {}) as ContrastData;
+  const fg = (data.fgColor ?? '').toLowerCase();
+  const bg = (data.bgColor ?? '').toLowerCase();
+  if (fg === '#7fbfff') return true;
+  return (fg === '#ffffff' && FIXED.has(bg)) || (bg === '#ffffff' && FIXED.has(fg));
+}
+
+for (const s of SCREENS) {
+  test(`${s.name}: no serious or critical findings`, async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, s.stored ?? SESSION);
+    await page.goto(s.address);
+    await s.open?.(page);
+    await expect(page.locator(s.ready).filter({ visible: true }).first()).toBeVisible();
+    // no refresh under way
+    await expect(page.locator('.q-refresher:not([data-state=idle])').filter({ visible: true })).toHaveCount(0);
+    // once the page has slid in and the toast and popups are settled
+    await page.waitForTimeout(800);
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.ion-page-hidden').analyze();
+    const findings = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        nodes: v.nodes
+          .filter((n) => v.id !== 'color-contrast' || !fixedColours(n))
+          .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
+      }))
+      .filter((v) => v.nodes.length > 0);
+    expect(findings).toEqual([]);
+  });
+}
