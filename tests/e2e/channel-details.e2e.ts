@@ -287,6 +287,26 @@ test('comparison: hour and day tables, a column per channel; the picker from her
   await expect(title(page)).toHaveText('CCTV-5+');
 });
 
+test('the compare picker closes on the back key, keeping the screen, and when the screen is left', async ({ page, errors }) => {
+  void errors;
+  // The comparison shows the menu the single channel screen loaded.
+  await openScreen(page, '/#/tab/channel/CCTV-1/1001');
+  await title(page).click();
+  await entry(page, '卫视', '湖南卫视').click();
+  await picker(page).locator('[data-test=picker-done]').click();
+  await expect(title(page)).toHaveText('比对');
+  await openPicker(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(picker(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/tab\/channel\/0\/0\/1001,2001$/);
+
+  await openPicker(page);
+  await page.evaluate(() => (location.hash = '#/tab/user'));
+  await expect(page).toHaveURL(/#\/tab\/user$/);
+  await expect(page.locator('ion-modal.q-picker')).toHaveCount(0);
+});
+
 const DETAIL_SCREENS = [
   { name: 'totals trend', address: '/#/tab/channel/0', endpoint: 'channelThred.do', hidesTable: false },
   { name: 'group trend', address: '/#/tab/channel/0/0/0/tulvo', endpoint: 'channelGroup.do', hidesTable: false },
