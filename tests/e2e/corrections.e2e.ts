@@ -89,7 +89,7 @@ test.describe('the back key with an overlay open', () => {
     await noOverlayLeft(page);
   });
 
-  test('user overview: the key closes an info popup; a popup left open goes when the tab is left', async ({ page, errors }) => {
+  test('user overview: the key closes an info popup or the region list; one left open goes when the tab is left', async ({ page, errors }) => {
     void errors;
     await seedStorage(page, SESSION);
     await page.goto('/#/tab/user');
@@ -101,7 +101,21 @@ test.describe('the back key with an overlay open', () => {
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/tab\/user$/);
 
-    await page.locator('[data-test=info-1]').tap();
+    const list = page.locator('[data-test=region-list]');
+    await page.locator('[data-test=myMap1]').click();
+    await expect(list).toBeVisible();
+    await pressBack(page);
+    await expect(list).toBeHidden();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await page.locator('[data-test=myMap1]').click();
+    await expect(list).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/tab/VOD'));
+    await expect(page).toHaveURL(/#\/tab\/VOD$/);
+    await expect(list).toBeHidden();
+    await page.locator('[data-test=tab-user]').click();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+
+    await page.locator('[data-test=info-1]:visible').tap();
     await expect(popup).toBeVisible();
     await page.evaluate(() => (location.hash = '#/tab/channel'));
     await expect(page).toHaveURL(/#\/tab\/channel$/);
