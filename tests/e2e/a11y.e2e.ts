@@ -53,7 +53,13 @@ const SCREENS: Screen[] = [
   { name: 'About, its instructions', address: '/#/aboutList', ready: '[data-test=instr]', open: (page) => page.locator('[data-test=instructions]').click() },
   { name: 'channel overview', address: '/#/tab/channel', ready: '.q-header__title:text("频道")' },
   { name: 'VOD overview', address: '/#/tab/VOD', ready: '.q-header__title:text("点播")' },
-  { name: 'VAS overview', address: '/#/tab/VAS', ready: '.q-header__title:text("增值业务")' },
+  { name: 'VAS overview', address: '/#/tab/VAS', ready: '[data-test=top-row]' },
+  { name: 'VAS overview, an empty list', address: '/#/tab/VAS', ready: '[data-test=top-empty]', open: async (page) => { await page.locator('[data-test=top-row]').first().waitFor(); await page.locator('[data-content=幼教]').click(); await page.locator('[data-kind=year]').click(); } },
+  { name: 'VAS overview, an info popup', address: '/#/tab/VAS', ready: '[data-test=info-popup]', open: (page) => page.locator('[data-test=info-0]').tap() },
+  { name: 'order trend', address: `/#/tab/VAS/0/${encodeURIComponent('总订购')}`, ready: '.q-detail:visible [data-test=row]' },
+  { name: 'order trend, two series', address: `/#/tab/VAS/3/${encodeURIComponent('包月总订购')}`, ready: '.q-detail:visible [data-test=row]' },
+  { name: 'order trend, its picker', address: `/#/tab/VAS/0/${encodeURIComponent('总订购')}`, ready: '[data-test=picker-row]', open: (page) => page.locator('.q-detail:visible [data-test=title]').click() },
+  { name: 'programme orders', address: `/#/tab/VAS/${encodeURIComponent('长河落日')}/PKG_MONTH/MV20260001`, ready: '.q-detail:visible [data-test=row]' },
 ];
 
 const FIXED = new Set(['#2b86fa', '#7fbfff']);
