@@ -204,6 +204,13 @@ describe('comparison', () => {
     s.frame();
     s.vm.openConstrast();
     expect(s.vm.contrast.select.map((x) => x.name)).toEqual(['CCTV-1', '湖南卫视']);
+    // The same two again: the hour view of them, loaded at once.
+    const sent = s.server.sent.length;
+    s.vm.contrast.completeConstrast();
+    expect(s.vm.timeType.value).toBe('hour');
+    expect(s.server.sent).toHaveLength(sent + 1);
+    expect(s.server.last().params).toEqual({ timeType: 'hour', channel: '1001,2001' });
+    s.vm.openConstrast();
     s.vm.contrast.addContrast(cctv5);
     s.vm.contrast.completeConstrast();
     expect(s.vm.timeType.value).toBe('hour');
