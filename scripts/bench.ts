@@ -56,7 +56,8 @@ interface Resource {
 
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--seed', '7', '--now', NOW, '--dist', dist],
+  // the feed's pushes would change the screens while they are measured: one push an hour
+  ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--seed', '7', '--now', NOW, '--feed-interval', '3600000', '--dist', dist],
   { cwd: root, env: { ...process.env, TZ: 'Asia/Shanghai' }, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 await new Promise<void>((ok, fail) => {
@@ -119,8 +120,8 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** Arms a paint watcher in the page; the returned promise is only awaited after the tap. */
-function arm(page: Page, charts: string[], limit = 20_000): Promise<Watch> {
-  return page.evaluate(`window.__bench.watch(${JSON.stringify(charts)}, ${QUIET}, ${limit})`) as Promise<Watch>;
+function arm(page: Page, charts: string[], quiet = QUIET, limit = 20_000): Promise<Watch> {
+  return page.evaluate(`window.__bench.watch(${JSON.stringify(charts)}, ${quiet}, ${limit})`) as Promise<Watch>;
 }
 
 async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
@@ -128,11 +129,11 @@ async function tapPoint(page: Page, selector: string): Promise<{ x: number; y: n
   return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
 }
 
-async function tapAndWatch(page: Page, cdp: CDPSession, selector: string, charts: string[]) {
+async function tapAndWatch(page: Page, cdp: CDPSession, selector: string, charts: string[], quiet = QUIET) {
   const point = await tapPoint(page, selector);
   if (!point) throw new Error(`nothing to tap: ${selector}`);
   const cpu0 = await taskSeconds(cdp);
-  const watching = arm(page, charts);
+  const watching = arm(page, charts, quiet);
   await page.waitForTimeout(50); // the watcher is armed before the tap
   await page.touchscreen.tap(point.x, point.y);
   const watch = await watching;
@@ -220,6 +221,12 @@ async function appRun(i: number): Promise<void> {
     add('user.overview', drawn);
     add('user.overview.server', serverMs);
     add('user.overview.beyond', drawn - 1000 - serverMs);
+    // where the time beyond goes: up to the overview's answer, and after its 1000 ms timer
+    const info = r.requests.find((q) => q.name.includes('/newUserInfo.do'));
+    if (info) {
+      add('user.overview.tapToAnswer', info.responseEnd - r.tap - serverMs);
+      add('user.overview.afterTimer', r.watch.last - info.responseEnd - 1000);
+    }
     add('user.overview.cpu', r.cpuMs);
     for (const [name, c] of Object.entries(r.watch.byChart)) if (c.visible) add(`user.overview.paints.${name}`, c.paints);
     const late = (delay: number) => Math.max(0, ...r.timers.filter((t) => t.delay === delay && t.fired).map((t) => t.fired - t.set - delay));
@@ -236,7 +243,8 @@ async function appRun(i: number): Promise<void> {
       if ((await page.locator(button).count()) === 0) continue;
       const pagePending = async () =>
         page.evaluate(`[...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some((p) => p.textContent.includes('数据即将上线'))`);
-      const t = await tapAndWatch(page, cdp, button, ['new']).catch(async (e: Error) => {
+      // an overview is drawn when it stops changing: long enough a quiet for its 1000 ms timers
+      const t = await tapAndWatch(page, cdp, button, [], 1300).catch(async (e: Error) => {
         if (await pagePending()) return null;
         throw e;
       });
@@ -245,6 +253,9 @@ async function appRun(i: number): Promise<void> {
         continue;
       }
       add(`${tab}.overview`, t.watch.last - t.tap);
+      const answers = t.requests.filter((q) => q.responseEnd <= t.watch.last);
+      if (answers.length) add(`${tab}.overview.server`, Math.max(...answers.map((q) => q.responseStart - q.requestStart)));
+      add(`${tab}.overview.charts`, Object.values(t.watch.byChart).filter((c) => c.visible).length);
       add(`${tab}.overview.cpu`, t.cpuMs);
       const counter = `.ion-page:not(.ion-page-hidden) button[data-test^=counter-]`;
       if ((await page.locator(`${counter}:visible`).count()) > 0) await detail(page, cdp, tab, `${counter}:visible`);

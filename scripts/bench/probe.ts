@@ -8,6 +8,7 @@
 //   anims    Web Animations started (the page transitions): start, end
 //   taps     touch starts
 //   marks    loginShown: the login button first laid out on a visible page
+//   changes  the last change to the document (a screen without charts is drawn when it stops)
 // and the counters liveTimers() and openSockets() for the round trips.
 export function probeScript(options: { paints: boolean }): string {
   return `(() => {
@@ -60,6 +61,8 @@ export function probeScript(options: { paints: boolean }): string {
       return a;
     };
     addEventListener('touchstart', () => B.taps.push(now()), { capture: true, passive: true });
+    B.changed = 0;
+    new MutationObserver(() => { B.changed = now(); }).observe(document, { subtree: true, childList: true, characterData: true });
     const poll = () => {
       const b = document.querySelector('[data-test=login]');
       if (b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden')) B.marks.loginShown = now();
@@ -76,7 +79,8 @@ export function probeScript(options: { paints: boolean }): string {
   // Resolves when every chart asked for has painted since 'since' and no chart has painted for
   // 'quiet' ms: the time of the last paint, per chart its paint count and first/last paint.
   // charts: names (data-test) of the charts that must paint, or 'new' for any canvas that did
-  // not exist when the watcher was armed (a detail screen's chart).
+  // not exist when the watcher was armed (a detail screen's chart); [] for a screen without
+  // charts, drawn when neither a chart nor the document has changed for 'quiet' ms.
   B.watch = (charts, quiet, limit) => {
     const since = now();
     const before = new Set(document.querySelectorAll('canvas'));
@@ -94,7 +98,8 @@ export function probeScript(options: { paints: boolean }): string {
           c.last = t;
           last = Math.max(last, t);
         }
-        const ready = charts.every((n) => byChart[n]);
+        const ready = charts.length ? charts.every((n) => byChart[n]) : B.changed > since;
+        if (!charts.length) last = Math.max(last, B.changed);
         const t = now();
         if ((ready && t - last >= quiet) || t - since > limit) {
           resolve({ since, ready, last, byChart, timedOut: !ready });
