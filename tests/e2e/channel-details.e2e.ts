@@ -307,6 +307,32 @@ test('the compare picker closes on the back key, keeping the screen, and when th
   await expect(page.locator('ion-modal.q-picker')).toHaveCount(0);
 });
 
+test('a touch writes the touched point into the caption; a redraw after it shows the new figure, not the touch again', async ({ page, errors }) => {
+  void errors;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async () => {
+    const box = await screen(page).locator('[data-test=chart]').boundingBox();
+    if (!box) throw new Error('no chart');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.6, y: box.y + box.height / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await openScreen(page, '/#/tab/channel/0/0/0/yangshi');
+  const caption = screen(page).locator('[data-test=caption]');
+  await touch();
+  await expect(caption).toHaveText(/^\d{1,2}\.\d{1,2} {2}央视 {2}\d+(\.\d)?万$/);
+  await screen(page).locator('[data-test=figure-switch] [data-value="0"]').click();
+  await expect(caption).toHaveText('用户数 趋势');
+  await page.waitForTimeout(400);
+  await expect(caption).toHaveText('用户数 趋势');
+
+  await page.goto('/#/tab/channel/0/0/1001,2001');
+  await expect(rows(page).first()).toBeVisible();
+  await touch();
+  const multCaption = screen(page).locator('[data-test=caption]');
+  await expect(multCaption).toContainText(/(昨日|今日) \d{1,2}:00/);
+  await expect(multCaption).toContainText('CCTV-1综合');
+});
+
 const DETAIL_SCREENS = [
   { name: 'totals trend', address: '/#/tab/channel/0', endpoint: 'channelThred.do', hidesTable: false },
   { name: 'group trend', address: '/#/tab/channel/0/0/0/tulvo', endpoint: 'channelGroup.do', hidesTable: false },
