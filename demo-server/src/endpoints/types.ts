@@ -25,19 +25,23 @@ export interface Endpoint<N extends string = string> {
   answer(query: Query, context: EndpointContext): N extends EndpointName ? Answers[N] | Promise<Answers[N]> : unknown;
 }
 
+// Where the app's type is a union (one answer shape per time type), a field is known when any
+// member names it, and its type is that of the members that do.
+type ElementOf<A> = A extends readonly (infer F)[] ? F : never;
+type KeysOf<A> = A extends readonly unknown[] ? never : A extends object ? keyof A : never;
+type FieldOf<A, K> = A extends readonly unknown[] ? never : A extends object ? (K extends keyof A ? A[K] : never) : never;
+
 /**
  * The field names, at any depth, that the answer `R` sends and the app's type `A` does not know:
  * what a field renamed on one side leaves behind (the app's fields are all optional, so a
  * missing one alone would pass).
  */
 export type UnknownFields<R, A> = R extends readonly (infer E)[]
-  ? NonNullable<A> extends readonly (infer F)[]
-    ? UnknownFields<E, F>
-    : never
+  ? [ElementOf<NonNullable<A>>] extends [never]
+    ? never
+    : UnknownFields<E, ElementOf<NonNullable<A>>>
   : R extends object
-    ? NonNullable<A> extends object
-      ? { [K in keyof R & string]: K extends keyof NonNullable<A> ? UnknownFields<R[K], NonNullable<A>[K]> : K }[keyof R & string]
-      : never
+    ? { [K in keyof R & string]: K extends KeysOf<NonNullable<A>> ? UnknownFields<R[K], FieldOf<NonNullable<A>, K>> : K }[keyof R & string]
     : never;
 
 /**

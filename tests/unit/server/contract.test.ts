@@ -23,4 +23,18 @@ describe('demo endpoints typed with the app answer types', () => {
     ];
     expect(list).toHaveLength(3);
   });
+
+  it('walks answers whose shape follows the time type (a union), in every shape', () => {
+    const list: Endpoint[] = [
+      defineEndpoint('singleChannel.do', (q) =>
+        q.timeType === 'hour' ? { data: { 今日: [{ number: 1, per: 0.1 }], 昨日: [] } } : { data: [{ date: '2026-12-22', number: 1, per: 0.1 }] },
+      ),
+      defineEndpoint('orderSingleInfo.do', () => ({ data: [], number: [{ value: { '07': 3 } }, { value: [{ date: '2026-12-22', value: 1 }] }] })),
+      // @ts-expect-error "count" is no field of a day point, in the day shape of the union
+      defineEndpoint('singleChannel.do', () => ({ data: [{ date: '2026-12-22', count: 1 }] })),
+      // @ts-expect-error "val" is no field of a dated value, in the list shape of the union
+      defineEndpoint('orderSingleInfo.do', () => ({ number: [{ value: [{ date: '2026-12-22', val: 1 }] }] })),
+    ];
+    expect(list).toHaveLength(4);
+  });
 });
