@@ -50,13 +50,37 @@ function cardMap(): Plugin {
   };
 }
 
+// The chart kit loads the charting component at its first draw (src/charts1/draw.ts). Its files
+// are fetched ahead, with an overview's own files, but only run when a chart is drawn.
+const chartFiles: string[] = [];
+function chartFilesAhead(): Plugin {
+  return {
+    name: 'chart-files-ahead',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        chartFiles.length = 0;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/charts1/echarts.ts')) {
+            chartFiles.push(chunk.fileName, ...chunk.imports);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), lateIonicComponents(), cardMap()],
+  plugins: [vue(), lateIonicComponents(), cardMap(), chartFilesAhead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     // a few per cent smaller than the default minifier, which counts on the login path
+    modulePreload: {
+      resolveDependencies: (file, deps) => (/(^|\/)tab-(user|VAS)-[^/]*\.js$/.test(file) ? [...new Set([...deps, ...chartFiles])] : deps),
+    },
     minify: 'terser',
     terserOptions: { module: true, compress: { passes: 2 } },
     rollupOptions: {
