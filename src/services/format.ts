@@ -84,6 +84,21 @@ export function numText(n: number): string {
 }
 
 /**
+ * A figure shown as sent (unscaled, ungrouped): a number in its own decimal text, a text that
+ * reads as a number as it is; "--" for one that cannot be read (or only in exponent form), ""
+ * for none.
+ */
+export function rawFigure(v: unknown): string {
+  if (v === undefined || v === null || v === '') return '';
+  if (typeof v === 'number') return numText(v) || '--';
+  if (typeof v === 'string') {
+    const n = v.trim() === '' ? NaN : Number(v);
+    return Number.isFinite(n) && Math.abs(n) < 1e21 && !/e/i.test(v) ? v.trim() : '--';
+  }
+  return '--';
+}
+
+/**
  * A bar's width in per cent of its row: `base` plus the share's part of `span`. A share the app
  * cannot read, or outside 0..1, is held to the nearest end, so a bar never leaves its row.
  */

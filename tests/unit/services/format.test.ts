@@ -9,6 +9,7 @@ import {
   monthLabel,
   numText,
   barPercent,
+  rawFigure,
   clampPercent,
   qianwan2,
   qianwan3,
@@ -178,6 +179,30 @@ describe('numText', () => {
     [1e-7, '0.0000001'],
   ])('%d → %s', (n, text) => {
     expect(numText(n)).toBe(text);
+  });
+});
+
+describe('rawFigure', () => {
+  it.each([
+    [120, '120'],
+    ['120', '120'],
+    [' 7 ', '7'],
+    [12.5, '12.5'],
+    [-5, '-5'],
+    [123456789012345680000, '123456789012345680000'],
+    [1e23, '--'],
+    ['1e+23', '--'],
+    [Infinity, '--'],
+    ['NaN', '--'],
+    ['Infinity', '--'],
+    ['12abc', '--'],
+    [{}, '--'],
+    [true, '--'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+  ])('%j → %j', (v, text) => {
+    expect(rawFigure(v)).toBe(text);
   });
 });
 
