@@ -50,20 +50,28 @@ function cardMap(): Plugin {
   };
 }
 
-// The chart kit loads the charting component at its first draw (src/charts1/draw.ts). Its files
-// are fetched ahead, with an overview's own files, but only run when a chart is drawn.
+// Files fetched ahead of their use (module preload: fetched, run only when imported).
+// - The chart kit loads the charting component at its first draw (src/charts1/draw.ts): its files
+//   come with the overviews that draw charts.
+// - The login screen and the web storage the start reads first come with the page itself, not
+//   one after the other behind the first script.
 const chartFiles: string[] = [];
-function chartFilesAhead(): Plugin {
+const startFiles: string[] = [];
+function filesAhead(): Plugin {
+  const ends = (chunk: { facadeModuleId: string | null }, tail: string) => !!chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(tail);
   return {
-    name: 'chart-files-ahead',
+    name: 'files-ahead',
     apply: 'build',
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
         chartFiles.length = 0;
+        startFiles.length = 0;
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/charts1/echarts.ts')) {
-            chartFiles.push(chunk.fileName, ...chunk.imports);
+          if (chunk.type !== 'chunk') continue;
+          if (ends(chunk, '/src/charts1/echarts.ts')) chartFiles.push(chunk.fileName, ...chunk.imports);
+          if (ends(chunk, '/src/templates/login.vue') || ends(chunk, '/@capacitor/preferences/dist/esm/web.js')) {
+            startFiles.push(chunk.fileName, ...chunk.imports);
           }
         }
       },
@@ -72,14 +80,17 @@ function chartFilesAhead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), lateIonicComponents(), cardMap(), chartFilesAhead()],
+  plugins: [vue(), lateIonicComponents(), cardMap(), filesAhead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     // a few per cent smaller than the default minifier, which counts on the login path
     modulePreload: {
-      resolveDependencies: (file, deps) => (/(^|\/)tab-(user|VAS)-[^/]*\.js$/.test(file) ? [...new Set([...deps, ...chartFiles])] : deps),
+      resolveDependencies: (file, deps, { hostType }) => {
+        if (hostType === 'html') return [...new Set([...deps, ...startFiles])];
+        return /(^|\/)tab-(user|VAS)-[^/]*\.js$/.test(file) ? [...new Set([...deps, ...chartFiles])] : deps;
+      },
     },
     minify: 'terser',
     terserOptions: { module: true, compress: { passes: 2 } },

@@ -35,13 +35,13 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   // The phone's keyboard, status bar and back key, and what the later screens need, load once
-  // the first screen is up.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void import('./app/startup').then((m) => m.preparePhone()).catch(() => undefined);
-      void loadLateComponents().catch(() => undefined);
-    }, 0),
-  );
+  // the first screen is up and the phone is idle.
+  const later = () => {
+    void import('./app/startup').then((m) => m.preparePhone()).catch(() => undefined);
+    void loadLateComponents().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
+  else setTimeout(later, 200);
 }
 
 void start();
