@@ -51,7 +51,12 @@ const orderRows = (kind: string) =>
 type Builders = { [E in EndpointName]: (q: Query) => Answers[E] };
 
 export const validAnswers: Builders = {
-  'userlogin.do': (q) => (q.name && q.password ? { code: 0, id: 1, power: 1, comment: '登录成功' } : { code: 2, comment: '账号密码不能为空' }),
+  'userlogin.do': (q) =>
+    !q.name || !q.password
+      ? { code: 2, comment: '账号密码不能为空' }
+      : q.password === 'wrong'
+        ? { code: 1, comment: '用户名或密码错误' }
+        : { code: 0, id: 1, power: 1, comment: '登录成功' },
   'updatePwd.do': () => ({ status: 0, comment: '密码修改成功' }),
   'queryUser.do': () => ({ realName: '运营经理', picpath: '' }),
   'newUserInfo.do': () => ({

@@ -205,6 +205,12 @@ export class HostileServer {
     this.requests.length = 0;
   }
 
+  /** Ends every open feed connection from the server's side. */
+  dropFeeds(): void {
+    for (const ws of this.sockets) ws.close(1001, 'going away');
+    this.sockets.clear();
+  }
+
   set(endpoint: EndpointName | '*', fault: AnswerFault | 'valid'): void {
     this.plan.set(endpoint, fault);
   }
