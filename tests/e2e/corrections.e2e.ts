@@ -245,6 +245,8 @@ test.describe('addresses set from outside', () => {
     await setHash(page, '#tab/user/0');
     await expect(page).toHaveURL(/#\/tab\/user\/0$/);
     await expect(shownTitle(page)).toHaveText('登录用户');
+    // once the page has slid in (the framework drops a navigation during its transition)
+    await expect(page.locator('[data-test=counter-logonuser]')).toBeHidden();
     await page.goBack();
     await expect(page).toHaveURL(/#\/tab\/user$/);
     await expect.poll(() => onTop(page.locator('[data-test=counter-logonuser]:visible'))).toBe(true);
