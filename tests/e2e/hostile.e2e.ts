@@ -252,26 +252,32 @@ for (const overview of SCREENS.filter((s) => /^\/#\/tab\/[a-zA-Z]+$/.test(s.addr
 test('routes built from hostile names round-trip exactly to the server', async ({ page }) => {
   await seedStorage(page, SESSION);
   server.set('*', 'hostileText');
-  // Each overview row that opens a screen by name, and the request that screen sends with it.
+  const planted = new Set<string>(HOSTILE_TEXTS.flatMap((t) => [t, ...Array.from({ length: 9 }, (_, i) => `${t}${i + 1}`)]));
+  // Each overview row that opens a screen by a name the server gave, and the request that
+  // screen sends with the name.
   const doors = [
-    { overview: SCREENS[11], row: '[data-test=vod-category-row], [data-test=category-row]', endpoint: 'requseTypeCount.do', param: 'type' },
-    { overview: SCREENS[11], row: '[data-test=programme-row]', endpoint: 'requseContentHour.do', param: 'code' },
-    { overview: SCREENS[6], row: '[data-test=channel-row]', endpoint: 'singleChannel.do', param: 'channel' },
-    { overview: SCREENS[15], row: '[data-test=vas-row], [data-test=order-row]', endpoint: 'orderSingleInfo.do', param: 'code' },
+    { overview: '/#/tab/user', row: '[data-test=vod-row]', endpoint: 'requseTypePlay.do', param: 'type' },
+    { overview: '/#/tab/user', row: '[data-test=order-row]', endpoint: 'orderUser.do', param: 'type' },
+    { overview: '/#/tab/VOD', row: '[data-test=category-row]', endpoint: 'requseTypeCount.do', param: 'type' },
+    { overview: '/#/tab/VOD', row: '[data-test=top-row]', endpoint: 'requseContentHour.do', param: 'code' },
+    { overview: '/#/tab/VAS', row: '[data-test=top-row]', endpoint: 'orderSingleInfo.do', param: 'code' },
   ];
   for (const door of doors) {
-    await open(page, door.overview);
+    await open(page, SCREENS.find((s) => s.address === door.overview)!);
     const row = shown(page).locator(door.row).first();
-    if ((await row.count()) === 0) {
-      test.info().annotations.push({ type: 'no row', description: `${door.overview.name}: ${door.row}` });
-      continue;
-    }
+    await expect(row, `${door.overview}: ${door.row}`).toBeVisible();
     server.requests.length = 0;
     await row.click();
-    await expect.poll(() => server.requests.filter((r) => r.endpoint === door.endpoint).length, { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(() => server.requests.filter((r) => r.endpoint === door.endpoint).length, { timeout: 8000, message: door.endpoint }).toBeGreaterThan(0);
     const sent = server.requests.find((r) => r.endpoint === door.endpoint)!.params[door.param];
-    const planted = new Set<string>(HOSTILE_TEXTS.flatMap((t) => [t, ...Array.from({ length: 6 }, (_, i) => `${t}${i + 1}`)]));
-    if (door.param !== 'channel') expect.soft(planted.has(sent), `${door.endpoint} ${door.param} = ${JSON.stringify(sent)}`).toBe(true);
+    expect.soft(planted.has(sent), `${door.endpoint} ${door.param} = ${JSON.stringify(sent.slice(0, 80))}`).toBe(true);
     expect.soft(await troubles(page), door.endpoint).toEqual([]);
   }
+  // A channel opens by its id, with its hostile name in the address: the name comes back whole.
+  await open(page, SCREENS.find((s) => s.address === '/#/tab/channel')!);
+  await shown(page).locator('[data-test=top-row]').first().click();
+  await expect(page).toHaveURL(/#\/tab\/channel\/[^/]+\/[^/]+$/);
+  const segment = decodeURIComponent(new URL(page.url()).hash.split('/')[3]);
+  expect(planted.has(segment), `channel name ${JSON.stringify(segment.slice(0, 80))}`).toBe(true);
+  expect(await troubles(page)).toEqual([]);
 });
