@@ -158,8 +158,13 @@ test('single channel: names with "+" and "/" come through the address; hour and 
   await expect(heads(page)).toHaveText(['时间', '收视次数', '市场份额']);
   await expect(rows(page)).toHaveCount(31);
   await expect(screen(page).locator('[data-test=caption-day]')).toHaveText('CCTV-5+ 趋势');
+  await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+  const before = seen.length;
   await screen(page).locator('[data-test=figure-switch] [data-value="1"]').click();
-  await expect.poll(() => seen.at(-1)).toEqual({ timeType: 'day', channel: '1006' });
+  await expect.poll(() => seen.length).toBe(before + 1);
+  expect(seen.at(-1)).toEqual({ timeType: 'day', channel: '1006' });
+  await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+  await expect(rows(page)).toHaveCount(31);
   await expect(screen(page).locator('[data-time-type=day]')).toHaveAttribute('aria-selected', 'true');
   const day = await post<{ data: { date: string; number: number; per: number }[] }>(page, 'singleChannel.do', { timeType: 'day', channel: '1006' });
   expect(await tableRows(page, 1)).toEqual([[md(day.data.at(-1)!.date), grouped(day.data.at(-1)!.number), pct2(day.data.at(-1)!.per)]]);
