@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, turn } from './fixtures';
 import { HOSTILE_TEXTS, HostileServer, builtApp, type AnswerFault } from './hostile/server';
 
 // Every screen of the four tabs (and the account screen) against a server that misbehaves on
@@ -47,6 +47,8 @@ const SCREENS: Screen[] = [
   { name: 'programme orders', address: `/#/tab/VAS/${enc('流浪地球')}/month/Cmonth0`, pulls: true },
   { name: 'account', address: '/#/system' },
 ];
+
+const isDetail = (screen: Screen) => /^\/#\/tab\/[a-zA-Z]+\/./.test(screen.address);
 
 const DATA_FAULTS: AnswerFault[] = ['hostileText', 'wrongTypes', 'badNumbers', 'emptyLists', 'missingLists'];
 const FAILURES: AnswerFault[] = ['status500', 'notJson', 'slow'];
@@ -182,6 +184,15 @@ for (const screen of SCREENS) {
       await open(page, screen);
       expect.soft(await troubles(page), `${fault}`).toEqual([]);
       expect.soft(await overlappingTargets(page), `${fault}: tap targets over one another`).toEqual([]);
+      if (fault === 'hostileText' && isDetail(screen)) {
+        // Detail screens turn with the phone: long names must fit the landscape layout too.
+        const cdp = await page.context().newCDPSession(page);
+        await turn(page, cdp, 'landscape');
+        await settle(page, screen);
+        expect.soft(await troubles(page), `${fault} in landscape`).toEqual([]);
+        await turn(page, cdp, 'portrait');
+        await cdp.detach();
+      }
     }
   });
 
