@@ -284,6 +284,16 @@ test('routes built from hostile names round-trip exactly to the server', async (
     expect.soft(planted.has(sent), `${door.endpoint} ${door.param} = ${JSON.stringify(sent.slice(0, 80))}`).toBe(true);
     expect.soft(await troubles(page), door.endpoint).toEqual([]);
   }
+  // A region of the map's list opens the area users screen by its name.
+  await open(page, SCREENS[0]);
+  await shown(page).locator('[data-test=myMap1]').click();
+  server.requests.length = 0;
+  await page.locator('[data-test=region-list] [data-test=region-row]').first().click();
+  await expect.poll(() => server.requests.filter((r) => r.endpoint === 'specificareaUser.do').length, { timeout: 8000 }).toBeGreaterThan(0);
+  const area = server.requests.find((r) => r.endpoint === 'specificareaUser.do')!.params.area;
+  expect.soft(planted.has(area), `specificareaUser.do area = ${JSON.stringify(area.slice(0, 80))}`).toBe(true);
+  expect.soft(await troubles(page), 'area users').toEqual([]);
+
   // A channel opens by its id, with its hostile name in the address: the name comes back whole.
   await open(page, SCREENS.find((s) => s.address === '/#/tab/channel')!);
   await shown(page).locator('[data-test=top-row]').first().click();
