@@ -237,7 +237,7 @@ test.describe('addresses set from outside', () => {
     await expect.poll(() => onTop(page.locator('[data-test=counter-logonuser]:visible'))).toBe(true);
   });
 
-  test('a detail address, then the browser back', async ({ page, errors }) => {
+  test('a detail address, then the browser back and forward', async ({ page, errors }) => {
     void errors;
     await seedStorage(page, SESSION);
     await page.goto('/#/tab/user');
@@ -248,6 +248,14 @@ test.describe('addresses set from outside', () => {
     // once the page has slid in (the framework drops a navigation during its transition)
     await expect(page.locator('[data-test=counter-logonuser]')).toBeHidden();
     await page.goBack();
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    await expect.poll(() => onTop(page.locator('[data-test=counter-logonuser]:visible'))).toBe(true);
+    // and forward again; the back arrow still leads to the overview
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    await expect(shownTitle(page)).toHaveText('登录用户');
+    await expect(page.locator('[data-test=counter-logonuser]')).toBeHidden();
+    await page.locator('.q-detail:visible [data-test=back]').last().click();
     await expect(page).toHaveURL(/#\/tab\/user$/);
     await expect.poll(() => onTop(page.locator('[data-test=counter-logonuser]:visible'))).toBe(true);
   });
