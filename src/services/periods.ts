@@ -116,7 +116,9 @@ export function periodMapTrend(
   const x: string[] = [];
   const y: ChartValue[] = [];
   for (const [key, raw] of periodEntries(map)) {
-    const v = typeof raw === 'number' || typeof raw === 'string' ? raw : undefined;
+    // A value of the wrong kind (null, an object, a list) is there but cannot be read: NaN, which
+    // the table shows as "--" and the chart as a gap.
+    const v = typeof raw === 'number' || typeof raw === 'string' ? raw : raw === undefined ? undefined : NaN;
     const time = periodLabel(key, timeType, true);
     rows.push({ time, value: display(v), key });
     x.push(time);
