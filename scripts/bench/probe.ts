@@ -62,7 +62,10 @@ export function probeScript(options: { paints: boolean }): string {
     };
     addEventListener('touchstart', () => B.taps.push(now()), { capture: true, passive: true });
     B.changed = 0;
-    new MutationObserver(() => { B.changed = now(); }).observe(document, { subtree: true, childList: true, characterData: true });
+    // what the page shows: not the style sheets and preloads that loading code adds to the head
+    new MutationObserver((records) => {
+      if (records.some((r) => !(document.head && document.head.contains(r.target)))) B.changed = now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
     const poll = () => {
       const b = document.querySelector('[data-test=login]');
       if (b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden')) B.marks.loginShown = now();
