@@ -1,7 +1,7 @@
 // The protocol probe for operators: run it before pointing phones at a statistics server.
 //   npm run probe -- http://host:8080 [--name admin] [--password admin123] [--slow-ms 2000] [--json]
 // Calls every endpoint the app uses, opens the feed, and prints one line per endpoint and one
-// per finding. Exit status: 0 all clean, 1 findings, 2 the probe could not run.
+// per finding. Exit status: 0 all clean, 1 findings, 2 the probe could not run (nothing answered).
 // The password is read from QUORVI_PASSWORD when set, so it need not appear in the shell's history.
 import { parseArgs } from 'node:util';
 import { formatReport, runProbe } from './probe/run';
@@ -32,7 +32,8 @@ try {
     timeoutMs: Number(values['timeout-ms']),
   });
   console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
-  process.exit(report.clean ? 0 : 1);
+  if (report.unreachable) console.error(`nothing answered at ${base}: is the address right and the server up?`);
+  process.exit(report.clean ? 0 : report.unreachable ? 2 : 1);
 } catch (error) {
   console.error(`the probe could not run: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(2);

@@ -35,6 +35,8 @@ export interface ProbeReport {
   endpoints: EndpointReport[];
   feed: EndpointReport;
   clean: boolean;
+  /** Nothing answered at all: a wrong address, or the server is down. */
+  unreachable: boolean;
 }
 
 type Json = unknown;
@@ -148,6 +150,11 @@ export async function runProbe(input: ProbeOptions): Promise<ProbeReport> {
   // Session: the password change names the same password as old and new, so nothing changes.
   const login = await run('userlogin.do', { name: options.name, password: options.password });
   const id = textOf(get(login, 'id')) ?? '';
+  const loginReport = reports[reports.length - 1];
+  if (!loginReport.failure && login !== undefined && get(login, 'code') !== 0) {
+    // The account calls below then go without a user id.
+    loginReport.failure = `login refused (code ${JSON.stringify(get(login, 'code'))}): ${JSON.stringify(get(login, 'comment') ?? '')}`;
+  }
   await run('queryUser.do', { id });
   await run('updatePwd.do', { id, oldpwd: options.password, newpwd: options.password });
 
@@ -193,7 +200,13 @@ export async function runProbe(input: ProbeOptions): Promise<ProbeReport> {
 
   const feed = await probeFeed(options);
   const all = [...reports, feed];
-  return { base: options.base, endpoints: reports, feed, clean: all.every((r) => !r.failure && r.findings.length === 0) };
+  return {
+    base: options.base,
+    endpoints: reports,
+    feed,
+    clean: all.every((r) => !r.failure && r.findings.length === 0),
+    unreachable: all.every((r) => r.failure === 'no connection' || r.failure === 'refused'),
+  };
 }
 
 /** The report an operator reads: one line per endpoint, then one line per finding. */

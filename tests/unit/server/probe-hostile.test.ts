@@ -86,6 +86,16 @@ describe('the probe against the hostile server', () => {
     expect(unnamed).toEqual([]);
   }, 60_000);
 
+  it('says when the login is refused, and when nothing answers at all', async () => {
+    server.reset();
+    const refused = await runProbe({ base, name: 'admin', password: 'wrong', feedWaitMs: 2000 });
+    expect(refused.endpoints[0].failure).toMatch(/^login refused \(code 1\)/);
+    expect(refused.clean).toBe(false);
+    expect(refused.unreachable).toBe(false);
+    const nobody = await runProbe({ base: 'http://127.0.0.1:9', name: 'admin', password: 'x', feedWaitMs: 1000, timeoutMs: 1000 });
+    expect(nobody.unreachable).toBe(true);
+  });
+
   it.each([
     ['garbage', /not JSON/],
     ['close', /closed by the server/],
