@@ -1,6 +1,9 @@
 // The demo server listens on every interface: it must hold up against clients that misbehave.
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_DELAY_MS } from '../src/faults';
@@ -153,6 +156,20 @@ describe('answers to addresses that are not ours', () => {
     expect([400, 404]).toContain(response.statusCode);
     expect(response.body).not.toMatch(/secret-pw|password|Morlund|nothing|userlogin/);
     expect(() => JSON.parse(response.body)).not.toThrow();
+  });
+});
+
+describe('answers to addresses that are not ours, with the app served', () => {
+  it('gives the same 404 for a file the build does not have', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorvi-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const app = server({ distDir: dist });
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    for (const url of ['/assets/nope.js?password=secret-pw', '/../etc/passwd?password=secret-pw']) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toMatch(/secret-pw|password|nope|passwd/);
+    }
   });
 });
 
