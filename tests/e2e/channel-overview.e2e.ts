@@ -21,7 +21,7 @@ const area = (page: Page) => page.locator('[data-scroll-handle=mainScroll_channe
 const refresher = (page: Page) => area(page).locator('.q-refresher');
 const topRows = (page: Page) => page.locator('[data-test=top-row]');
 const groupRows = (page: Page) => page.locator('[data-test=group-row]');
-const counter = (page: Page, name: string) => page.locator(`[data-test=counter-${name}] .co-counter__num`);
+const counter = (page: Page, name: string) => page.locator(`[data-test=counter-${name}] .ov-counter__num`);
 
 // Expected texts, written out here rather than borrowed from the app.
 const trunc = (x: number): number => Math.trunc(Number(x.toPrecision(12)));

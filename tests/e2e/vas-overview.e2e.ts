@@ -9,7 +9,7 @@ const ADMIN = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true
 
 const overview = (page: Page) => page.locator('[data-scroll-handle=mainScroll_vas]');
 const refresher = (page: Page) => overview(page).locator('.q-refresher');
-const counter = (page: Page, name: string) => page.locator(`[data-test=counter-${name}] .vo-counter__num`);
+const counter = (page: Page, name: string) => page.locator(`[data-test=counter-${name}] .ov-counter__num`);
 const topRows = (page: Page) => page.locator('[data-test=top-row]');
 const shownTitle = (page: Page) => page.locator('[data-test=title]:visible');
 

@@ -109,7 +109,7 @@ test('first showing: counters from the feed, the ranking by plays, the films’ 
   await expect(page.locator('[data-test=metric-number]')).toHaveAttribute('aria-pressed', 'true');
 
   for (const c of ['user', 'number']) {
-    await expect(page.locator(`[data-test=counter-${c}] .vo-counter__num`)).toHaveText(/^[1-9]\d{0,2}(，\d{3})+$/, { timeout: 5000 });
+    await expect(page.locator(`[data-test=counter-${c}] .ov-counter__num`)).toHaveText(/^[1-9]\d{0,2}(，\d{3})+$/, { timeout: 5000 });
   }
   const ranking = await post<Lists>(page, 'requseCount.do');
   await expect(page.locator('[data-test=rank-head]').first()).toHaveText(/名称\s*收视次数\s*占比/);
@@ -320,7 +320,7 @@ test('kept alive: choices survive leaving the tab, nothing reloads by itself, th
   await expect(page).toHaveURL(/#\/tab\/user$/);
   await page.waitForTimeout(1500);
   expect(w.sockets.filter((s) => s.url().includes('websocket') && !s.isClosed()).length).toBeGreaterThanOrEqual(1);
-  const counter = page.locator('[data-test=counter-number] .vo-counter__num');
+  const counter = page.locator('[data-test=counter-number] .ov-counter__num');
   const hiddenValue = await counter.textContent();
   await page.waitForTimeout(2200);
   // The hidden screen's counters keep moving with the feed.
