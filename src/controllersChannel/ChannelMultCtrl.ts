@@ -6,9 +6,9 @@ import { mychart5 } from '../charts1';
 import type { ChartData } from '../charts1/types';
 import type { Num } from '../server/answers';
 import { descripe } from '../services/descripe';
-import { channelContrastCrtl } from './channelContrastCrtl';
-import { compareState, type MenuGroup, type PageType, type Selection } from './compare';
-import { c_name, carriesChannels, columnWidths, dayTable, hourTable, multDayView, multHourView, type MultDayRow, type MultPoint } from './transforms/channelMult';
+import { c_name, comparePicker, figureSwitch } from './channelDetail';
+import { compareState, type MenuGroup } from './compare';
+import { carriesChannels, columnWidths, dayTable, hourTable, multDayView, multHourView, type MultDayRow, type MultPoint } from './transforms/channelMult';
 import { singleChannelAddress } from './transforms/routes';
 
 // Two or three channels side by side, by hour over yesterday and today so far, or by day: one
@@ -41,11 +41,9 @@ export function ChannelMultCtrl(props: ChannelMultProps, deps: FrameDeps = {}) {
     dataFigure: 0,
     menu: [],
   });
-  const clist = reactive<{ type: 0 | 1; c_name: string }>({ type: 0, c_name: c_name[0] });
+  const { clist, setClist } = figureSwitch(() => frame.someFunc());
   const ctitle = ref<string[]>([]);
   const loading = ref(true);
-  const pageType = ref<PageType>('mult');
-  const select = reactive<Selection[]>([]);
 
   const screen = useDetailScreen<never, ChartData>(
     {
@@ -65,15 +63,9 @@ export function ChannelMultCtrl(props: ChannelMultProps, deps: FrameDeps = {}) {
     clist.type = 0;
     clist.c_name = c_name[0];
     loading.value = true;
-    select.splice(0, select.length, ...compareState.select);
+    adoptShared();
     myInfo.menu = compareState.menu;
   });
-
-  function setClist(type: 0 | 1): void {
-    clist.type = type;
-    clist.c_name = c_name[type];
-    frame.someFunc();
-  }
 
   function refresh(): void {
     loading.value = true;
@@ -95,12 +87,10 @@ export function ChannelMultCtrl(props: ChannelMultProps, deps: FrameDeps = {}) {
     });
   }
 
-  const contrast = channelContrastCrtl({
-    scope: frame.scope,
-    select,
+  const { select, pageType, contrast, adoptShared } = comparePicker({
+    frame: () => frame,
+    pageType: 'mult',
     menu: () => myInfo.menu,
-    pageType,
-    close: () => frame.closeConstrast(),
     single: (name, id) => navigator.go(singleChannelAddress(name, id)),
     mult: (ids: Num[]) => {
       frame.timeType.value = 'hour';

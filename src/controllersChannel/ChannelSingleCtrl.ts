@@ -5,9 +5,9 @@ import { mychart1, mychart4 } from '../charts1';
 import type { ChartData } from '../charts1/types';
 import type { AllChannelGroupAnswer, Num } from '../server/answers';
 import { trendText } from '../services/periods';
-import { channelContrastCrtl } from './channelContrastCrtl';
-import { compareState, menuOf, selectionFor, type MenuGroup, type PageType, type Selection } from './compare';
-import { c_name, carriesSingle, dayCells, dayView, hourCells, hourView, type DayRow, type HourRow } from './transforms/channelSingle';
+import { c_name, comparePicker, figureSwitch } from './channelDetail';
+import { compareState, menuOf, selectionFor, type MenuGroup } from './compare';
+import { carriesSingle, dayCells, dayView, hourCells, hourView, type DayRow, type HourRow } from './transforms/channelSingle';
 import { channelMultAddress } from './transforms/routes';
 
 // One channel's plays or market share, by hour (today against yesterday) or by day. It loads
@@ -38,10 +38,8 @@ export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {
     dataType: 'hour',
     menu: [],
   });
-  const clist = reactive<{ type: 0 | 1; c_name: string }>({ type: 0, c_name: c_name[0] });
+  const { clist, setClist } = figureSwitch(() => frame.someFunc());
   const loading = ref(true);
-  const pageType = ref<PageType>('single');
-  const select = reactive<Selection[]>([]);
 
   const screen = useDetailScreen<never, ChartData>(
     {
@@ -49,7 +47,7 @@ export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {
       chartData: chartRecord({ x: [], y: [], numType: '', start: 0, interval: 0, name: ['今日', '昨日'], text: trendText(myInfo.title) }),
       refresh,
       afterEnter: () => {
-        select.splice(0, select.length, ...compareState.select);
+        adoptShared();
         myInfo.menu = compareState.menu;
         setClist(0);
       },
@@ -74,12 +72,6 @@ export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {
     },
   });
 
-  function setClist(type: 0 | 1): void {
-    clist.type = type;
-    clist.c_name = c_name[type];
-    frame.someFunc();
-  }
-
   function refresh(): void {
     loading.value = true;
     const timeType = frame.timeType.value === 'day' ? 'day' : 'hour';
@@ -99,12 +91,10 @@ export function ChannelSingleCtrl(props: ChannelSingleProps, deps: FrameDeps = {
     });
   }
 
-  const contrast = channelContrastCrtl({
-    scope: frame.scope,
-    select,
+  const { select, pageType, contrast, adoptShared } = comparePicker({
+    frame: () => frame,
+    pageType: 'single',
     menu: () => myInfo.menu,
-    pageType,
-    close: () => frame.closeConstrast(),
     single: (name, id) => {
       frame.timeType.value = 'hour';
       myInfo.id = id;

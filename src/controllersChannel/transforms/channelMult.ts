@@ -6,7 +6,6 @@ import { currentHour, dayLabel, hourLabel, qianwan4, share2, truncInt, wan2 } fr
 import { chartValue, toFigure, windowStart } from '../../services/periods';
 import { seriesEntry } from './channelSingle';
 
-export const c_name = ['收视次数', '市场份额'] as const;
 
 export interface MultPoint {
   time: string;

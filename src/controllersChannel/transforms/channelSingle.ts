@@ -7,7 +7,6 @@ import { dayLabel, hourLabel, share2, truncInt, wan2 } from '../../services/form
 import { chartValue, listOf, shareText2, toFigure, trendText, windowStart } from '../../services/periods';
 
 /** The figures of the switch: 0 plays, 1 market share. */
-export const c_name = ['收视次数', '市场份额'] as const;
 export const dayNames = ['今日', '昨日'] as const;
 
 export interface HourRow {
