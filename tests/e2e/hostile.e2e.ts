@@ -91,6 +91,12 @@ async function troubles(page: Page): Promise<string[]> {
       const at = text.indexOf(token);
       if (at >= 0) out.push(`shows "${token}": …${text.slice(Math.max(0, at - 30), at + 30).replace(/\s+/g, ' ')}…`);
     }
+    // What a screen reader says counts as shown.
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      const label = el.getAttribute('aria-label') ?? '';
+      const bad = /undefined|null|\[object Object\]|Infinity|NaN|\d(?:\.\d+)?e[+-]?\d+/.exec(label);
+      if (bad) out.push(`says "${bad[0]}": ${label.slice(0, 60)}`);
+    }
     const exponent = /\d(?:\.\d+)?e[+-]?\d+/i.exec(text);
     if (exponent) out.push(`shows an exponent form: ${exponent[0]}`);
     const visible = (el: Element) => {
