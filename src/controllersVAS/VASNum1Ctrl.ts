@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { chartRecord, carriesFigures, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
-import { disposeChart, mychart10, mychart7 } from '../charts1';
+import { mychart10, mychart7 } from '../charts1';
 import type { ChartData } from '../charts1/types';
 import { descripe } from '../services/descripe';
 import { ppvView, type PpvRow } from './transforms/vasPpv';
@@ -38,11 +38,7 @@ export function VASNum1Ctrl(props: VASNum1Props, deps: FrameDeps = {}) {
         myInfo.data = view.data;
       },
       // hours: no caption of its own; days: the caption follows a touch
-      draw: () => {
-        // A chart reused by a rebuild repeats its last touch into the caption: start afresh.
-        disposeChart(screen.host, 'myChart');
-        (timeType === 'hour' ? mychart10 : mychart7)(screen.host, 'myChart', screen.chartData);
-      },
+      draw: () => (timeType === 'hour' ? mychart10 : mychart7)(screen.host, 'myChart', screen.chartData),
     });
   }
 

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
-import { disposeChart, mychart1, mychart12 } from '../charts1';
+import { mychart1, mychart12 } from '../charts1';
 import { descripe } from '../services/descripe';
 import type { TrendChartData } from '../services/periods';
 import { entryMeasure, firstCaption, info, isTwoSeries, kindId, orderTrendView, pickerOrder, type OrderRow } from './transforms/vasNumber';
@@ -83,11 +83,7 @@ export function VASNumCtrl(props: VASNumProps, deps: FrameDeps = {}) {
       apply: (view) => {
         myInfo.data = view.data;
       },
-      draw: () => {
-        // A chart reused by a rebuild repeats its last touch into the new caption: start afresh.
-        disposeChart(screen.host, 'myChart');
-        (isTwoSeries(kind) ? mychart12 : mychart1)(screen.host, 'myChart', screen.chartData);
-      },
+      draw: () => (isTwoSeries(kind) ? mychart12 : mychart1)(screen.host, 'myChart', screen.chartData),
     });
   }
 

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
-import { disposeChart, mychart1 } from '../charts1';
+import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import type { TrendChartData } from '../services/periods';
 import {
@@ -57,8 +57,6 @@ export function VODGroupCtrl(props: VODGroupProps, deps: FrameDeps = {}) {
     clistState.type = figure;
     VOD_clist1.value = pickerList(figure);
     Object.assign(chartData, groupChart(held, figure, myInfo.title));
-    // A reused instance repeats its last touch after the rebuild, over the new caption: draw on a fresh one.
-    disposeChart(screen.host, 'myChart');
     mychart1(screen.host, 'myChart', chartData);
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { carriesFigures, chartRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
-import { disposeChart, mychart1 } from '../charts1';
+import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
 import { trendText } from '../services/periods';
 import { info, numFigure, numView, type NumChartData, type NumFigure, type NumRow } from './transforms/vodNum';
@@ -55,11 +55,7 @@ export function VODNumCtrl(props: VODNumProps, deps: FrameDeps = {}) {
       apply: (view) => {
         myInfo.data = view.data;
       },
-      draw: () => {
-        // A reused instance repeats its last touch after the rebuild, over the new caption: draw on a fresh one.
-        disposeChart(screen.host, 'myChart');
-        mychart1(screen.host, 'myChart', screen.chartData);
-      },
+      draw: () => mychart1(screen.host, 'myChart', screen.chartData),
     });
   }
 

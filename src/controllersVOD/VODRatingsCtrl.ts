@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { carriesFigures, chartRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
-import { disposeChart, mychart6 } from '../charts1';
+import { mychart6 } from '../charts1';
 import { descripe } from '../services/descripe';
 import {
   c_name,
@@ -59,15 +59,8 @@ export function VODRatingsCtrl(props: VODRatingsProps, deps: FrameDeps = {}) {
       apply: (view) => {
         myInfo.data = view.data;
       },
-      draw,
+      draw: () => mychart6(screen.host, 'myChart', screen.chartData),
     });
-  }
-
-  // A chart instance that is reused repeats its last touch after the rebuild, which would write
-  // the new figures at that point over the caption: each load draws on a fresh instance.
-  function draw(): void {
-    disposeChart(screen.host, 'myChart');
-    mychart6(screen.host, 'myChart', screen.chartData);
   }
 
   /** The chart was touched: from now on its caption is the chart's. */

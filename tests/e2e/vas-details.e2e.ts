@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, clearFaults, expect, seedStorage, setFault, test, turn } from './fixtures';
+import { DEMO, clearFaults, expect, seedStorage, setFault, settled, test, turn } from './fixtures';
 
 // The order trend and the programme order detail against the demo server, as admin: tables and
 // captions from the server, every kind of the picker, the measure switch and "?1", the time
@@ -361,3 +361,27 @@ test('order trend: the back key closes the picker first, then leaves for the ove
   await expect(page).toHaveURL(/#\/tab\/VAS$/);
   await expect(page.locator('[data-test=top-row]').first()).toBeVisible();
 });
+
+// A rebuild on the same chart after a touch shows the build's caption, not the touched point
+// repeated by the reused chart.
+for (const c of [
+  { kind: 0, title: '总订购', tap: '[data-time-type=week]' },
+  { kind: 0, title: '总订购', tap: '[data-measure="0"]' },
+  { kind: 2, title: '续订', tap: '[data-time-type=month]' },
+]) {
+  test(`order trend ${c.title}: ${c.tap} after a touch shows the build text`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openScreen(page, `/#/tab/VAS/${c.kind}/${encodeURIComponent(c.title)}`);
+    const build = (await caption(page).textContent()) ?? '';
+    const chart = await screen(page).locator('[data-test=chart]').boundingBox();
+    if (!chart) throw new Error('no chart');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: chart.x + chart.width * 0.6, y: chart.y + chart.height / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(caption(page)).toHaveText(/^\d{1,2}\.\d{1,2} {2}/);
+    await screen(page).locator(c.tap).click();
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+    await settled(page);
+    await expect(caption(page)).toHaveText(c.tap.includes('measure') ? /趋势$/ : build);
+    await expect(caption(page)).not.toHaveText(/^\d{1,2}\.\d{1,2} {2}/);
+  });
+}

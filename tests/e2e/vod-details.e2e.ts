@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, clearFaults, expect, seedStorage, setFault, test, turn } from './fixtures';
+import { DEMO, clearFaults, expect, seedStorage, setFault, settled, test, turn } from './fixtures';
 
 // The VOD tab's detail screens against the demo server: tables and captions, the figure and
 // time switches, the pickers, the chart's caption after a touch, turning and failing servers.
@@ -337,5 +337,31 @@ for (const c of SCREENS) {
       await clearFaults(page);
     }
     await expect(screen(page).locator('[data-test=title]')).toHaveText(c.title);
+  });
+}
+
+// A rebuild on the same chart after a touch: the caption is the build's text again, not the
+// touched point repeated by the reused chart.
+const REBUILDS = [
+  { name: 'totals trend, a time-type switch', address: `/#/tab/VOD/number/${encodeURIComponent('收视次数')}`, build: '收视次数 趋势', tap: '[data-time-type=week]' },
+  { name: 'category trend, a time-type switch', address: `/#/tab/VOD/${encodeURIComponent('电视剧')}?0`, build: '电视剧 趋势', tap: '[data-time-type=week]' },
+  { name: 'category trend, the figure switch', address: `/#/tab/VOD/${encodeURIComponent('电视剧')}?0`, build: '电视剧 趋势', tap: '[data-test=figure-1]' },
+];
+for (const c of REBUILDS) {
+  test(`${c.name} after a touch shows the build text`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openScreen(page, c.address);
+    const s = screen(page);
+    const caption = s.locator('[data-test=caption]');
+    await expect(caption).toHaveText(c.build);
+    const chart = await s.locator('[data-test=chart]').boundingBox();
+    if (!chart) throw new Error('no chart');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: chart.x + chart.width * 0.6, y: chart.y + chart.height / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(caption).toHaveText(/^\d{1,2}\.\d{1,2} {2}/);
+    await s.locator(c.tap).click();
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+    await settled(page);
+    await expect(caption).toHaveText(c.build);
   });
 }

@@ -12,7 +12,7 @@ import { call, setFetcher, type Fetcher } from '../../../src/server/call';
 import { fakeServer } from '../fakeServer';
 import { fakePhone, joinScrollArea, manualScheduler, newLifecycle } from '../frame/helpers';
 
-vi.mock('../../../src/charts1', () => ({ mychart1: vi.fn(), mychart12: vi.fn(), mychart7: vi.fn(), mychart10: vi.fn(), disposeChart: vi.fn() }));
+vi.mock('../../../src/charts1', () => ({ mychart1: vi.fn(), mychart12: vi.fn(), mychart7: vi.fn(), mychart10: vi.fn() }));
 vi.mock('../../../src/services/descripe', () => ({ descripe: { descripeOpen: vi.fn() } }));
 
 let previousFetcher: Fetcher;
