@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { reactive } from 'vue';
 import { useAppContext } from '../app/context';
 import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
@@ -48,7 +49,7 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
       endpoint: 'orderUser.do',
       params: { type, timeType },
       carries: (answer) => carriesFigures(answer?.data, 'list'),
-      transform: (answer) => orderUserView(answer, title, timeType),
+      transform: (answer) => orderUserView(answer, title, timeType, format(screen.ctx.clock.now(), 'yyyy-MM-dd')),
       apply: (view) => {
         myInfo.item = view.item;
       },

@@ -76,8 +76,16 @@ export function orderUnit(max: number): { numType: string; scale: (v: number) =>
   return { numType: '人', scale: (v) => v };
 }
 
-/** The answer of "orderUser.do" for the kind titled `title` in the given time type. */
-export function orderUserView(answer: OrderUserAnswer | null | undefined, title: string, timeType: string): OrderUserView {
+/**
+ * The answer of "orderUser.do" for the kind titled `title` in the given time type. `today`
+ * (yyyy-MM-dd) keeps "今天" off a latest row of another day: renewals end yesterday.
+ */
+export function orderUserView(
+  answer: OrderUserAnswer | null | undefined,
+  title: string,
+  timeType: string,
+  today?: string,
+): OrderUserView {
   const rows: OrderUserRow[] = [];
   const x: string[] = [];
   const raw: number[] = [];
@@ -101,7 +109,7 @@ export function orderUserView(answer: OrderUserAnswer | null | undefined, title:
   const unit = orderUnit(max);
   const y: ChartValue[] = raw.map((v) => chartValue(unit.scale(v)));
   const item = newestFirst(rows, (r) => r.date ?? '');
-  if (timeType === 'day' && item.length > 0) item[0].timeText = '今天';
+  if (timeType === 'day' && item.length > 0 && (today === undefined || item[0].date === today)) item[0].timeText = '今天';
   return {
     item,
     chartData: { x, y, numType: unit.numType, start: windowStart(x.length), interval: 0, text: trendText(title) },

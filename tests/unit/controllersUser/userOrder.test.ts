@@ -35,6 +35,14 @@ describe('order users', () => {
     expect(item.slice(1).map((r) => r.timeText)).toEqual(item.slice(1).map((r) => r.time));
   });
 
+  it.each([
+    ['2017-03-05', '今天'],
+    ['2017-03-06', '3.5'],
+  ])('with today %s, a latest day row of 2017-03-05 reads %s (renewals end yesterday)', (today, first) => {
+    const { item } = orderUserView({ data: [{ date: '2017-03-04', value: 1, per: 0 }, { date: '2017-03-05', value: 2, per: 0 }] }, '包月续订', 'day', today);
+    expect(item[0].timeText).toBe(first);
+  });
+
   it('orders the table by the date text, latest first, whatever the answer order', () => {
     const data = [
       { date: '2017-03-02', value: 2, per: 0 },
