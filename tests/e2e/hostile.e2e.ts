@@ -87,7 +87,8 @@ async function troubles(page: Page): Promise<string[]> {
     const w = window as unknown as { __xss?: unknown };
     if (w.__xss !== undefined) out.push(`a script of the server ran (__xss = ${String(w.__xss)})`);
     const text = document.body.innerText;
-    for (const token of ['undefined', 'null', '[object Object]', 'Infinity', 'NaN']) {
+    // "[obj...ct]" is "[object Object]" shortened in the middle, as long titles are.
+    for (const token of ['undefined', 'null', '[object Object]', '[obj...ct]', 'Infinity', 'NaN']) {
       const at = text.indexOf(token);
       if (at >= 0) out.push(`shows "${token}": …${text.slice(Math.max(0, at - 30), at + 30).replace(/\s+/g, ' ')}…`);
     }
