@@ -10,7 +10,6 @@ import type {
   ChannelInfoAnswer,
   ChannelThredAnswer,
   GroupRow,
-  SingleChannelAnswer,
 } from '../../../src/server/answers';
 import { addDays, dayKey, isTimeType, type Period } from '../clock';
 import {
@@ -75,7 +74,8 @@ export function channelThred(gen: Generator, figures: ChannelFigures, q: Query):
   return { data: periodsOf(gen, q).map((p) => ({ date: p.key, user: figures.usersOf(p), number: figures.periodPlays(p) })) };
 }
 
-export function singleChannel(gen: Generator, figures: ChannelFigures, q: Query): SingleChannelAnswer {
+// The answer's type is left to inference, so that defineEndpoint sees every field it sends.
+export function singleChannel(gen: Generator, figures: ChannelFigures, q: Query) {
   const channel = channelById(q.channel);
   const i = channel ? CHANNELS.indexOf(channel) : -1;
   if (q.timeType === 'hour') {
@@ -146,19 +146,13 @@ export function channelGroup(gen: Generator, figures: ChannelFigures, q: Query):
   };
 }
 
-export function channelEndpoints(gen: Generator) {
+export function channelEndpoints(gen: Generator): Endpoint[] {
   const figures = new ChannelFigures(gen);
-  const singleChannelEndpoint: Endpoint<'singleChannel.do'> = {
-    name: 'singleChannel.do',
-    method: 'POST',
-    answer: (q) => singleChannel(gen, figures, q),
-  };
   return [
     defineEndpoint('channelInfo.do', () => channelInfo(gen, figures)),
     defineEndpoint('channelGroupInfo.do', () => channelGroupInfo(gen, figures)),
     defineEndpoint('channelThred.do', (q) => channelThred(gen, figures, q)),
-    // Its answer type is a union (hour or day), which the unknown-field check cannot walk.
-    singleChannelEndpoint,
+    defineEndpoint('singleChannel.do', (q) => singleChannel(gen, figures, q)),
     defineEndpoint('allChannelGroup.do', () => allChannelGroup()),
     defineEndpoint('channelByChooseHour.do', (q) => channelByChooseHour(gen, figures, q)),
     defineEndpoint('channelGroup.do', (q) => channelGroup(gen, figures, q)),

@@ -1,6 +1,6 @@
 // Value-added services endpoints: the top-15 programmes by new orders, today's orders by kind,
 // the six order trends and one programme's new orders by hour or by day.
-import type { OrderSingleRecord, OrderTopRow, OrderTrendRecord } from '../../../src/server/answers';
+import type { OrderTopRow, OrderTrendRecord } from '../../../src/server/answers';
 import { dayKey, isTimeType, type Period } from '../clock';
 import {
   isContentType,
@@ -82,13 +82,9 @@ function topRows(vas: VasFigures, contentType: ContentType, kind: OrderKind): Or
   }));
 }
 
-export function vasEndpoints(gen: Generator) {
+export function vasEndpoints(gen: Generator): Endpoint[] {
   const vas = new VasFigures(gen);
-  // Its series' value is a union (hour map or dated list), which the unknown-field check cannot walk.
-  const singleInfo: Endpoint<'orderSingleInfo.do'> = {
-    name: 'orderSingleInfo.do',
-    method: 'POST',
-    answer: (q) => {
+  const singleInfo = defineEndpoint('orderSingleInfo.do', (q) => {
       const programme = programmeByCode(q.code);
       const hourView = q.timeType === 'hour';
       if (!programme || (!hourView && q.timeType !== 'day')) {
@@ -99,7 +95,7 @@ export function vasEndpoints(gen: Generator) {
       }
       if (hourView) {
         const hours = vas.hoursToday(programme);
-        const data: OrderSingleRecord[] = hours.month.map((_, h) => ({
+        const data = hours.month.map((_, h) => ({
           ppv: hours.ppv[h],
           包月: hours.month[h],
           包年: hours.year[h],
@@ -126,8 +122,7 @@ export function vasEndpoints(gen: Generator) {
         })),
         number: [series('month'), series('year'), series('ppv')],
       };
-    },
-  };
+    });
   return [
     defineEndpoint('orderTypeTop.do', (q) => {
       const contentType = q.contentType;
