@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import {
   barWidth,
@@ -14,7 +15,7 @@ import { channelGroupView, clistChart, firstCaption } from '../../../src/control
 import { dayView, hourCells, hourView } from '../../../src/controllersChannel/transforms/channelSingle';
 import { columnWidths, dayTable, hourTable, hourWindow, multDayView, multHourView, playsUnit } from '../../../src/controllersChannel/transforms/channelMult';
 import { channelMultAddress, singleChannelAddress } from '../../../src/controllersChannel/transforms/routes';
-import { matchState } from '../../../src/app/states';
+import { resolveAddress } from '../app/routes';
 
 const at = (iso: string) => new Date(iso);
 
@@ -58,17 +59,17 @@ describe('channel overview', () => {
     ['卫视/高清', 'a b'],
     ['50%,好', 7],
   ])('the address of channel %s (id %s) opens its screen with both as they were', (title, id) => {
-    const m = matchState(channelRowAddress({ title, query: id }));
-    expect(m?.state.name).toBe('tab.channel-single');
-    expect(m?.params).toEqual({ title, sChannel: String(id) });
+    const m = resolveAddress(channelRowAddress({ title, query: id }));
+    expect(m.name).toBe('tab.channel-single');
+    expect(m.params).toEqual({ title, sChannel: String(id) });
   });
 
   it('group and comparison addresses', () => {
     expect(groupRowAddress({ title: 'weishi' })).toBe('#/tab/channel/0/0/0/weishi');
-    expect(matchState(groupRowAddress({ title: 'weishi' }))?.params.group).toBe('weishi');
-    const mult = matchState(channelMultAddress([1001, 2001, 3001]));
-    expect(mult?.state.name).toBe('tab.channel-mult');
-    expect(mult?.params.mChannel).toBe('1001,2001,3001');
+    expect(resolveAddress(groupRowAddress({ title: 'weishi' })).params.group).toBe('weishi');
+    const mult = resolveAddress(channelMultAddress([1001, 2001, 3001]));
+    expect(mult.name).toBe('tab.channel-mult');
+    expect(mult.params.mChannel).toBe('1001,2001,3001');
     expect(singleChannelAddress('x', 1)).toBe('#/tab/channel/x/1');
   });
 });

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import {
   barWidth,
@@ -19,7 +20,7 @@ import {
   rowCells,
 } from '../../../src/controllersVAS/transforms/vasNumber';
 import { hourPosition, ppvDayLabel, ppvStart, ppvView } from '../../../src/controllersVAS/transforms/vasPpv';
-import { matchState } from '../../../src/app/states';
+import { resolveAddress } from '../app/routes';
 import { titlePopupFor } from '../../../src/app/frame/useTitlePopup';
 
 describe('VAS overview', () => {
@@ -63,9 +64,9 @@ describe('VAS overview', () => {
     expect(row.figure).toBe('12,345');
     expect(row.address).toBe('#/tab/VAS/%E7%8C%8E%E9%B9%B0%E8%AE%A1%E5%88%922%EF%BC%9A%E6%9A%97%E5%A4%9C%E7%AA%81%E5%9B%B4%E8%A1%8C%E5%8A%A8/PKG%20MONTH/A%2F1%3F%23');
     // the address opens the programme screen with the three values unchanged
-    const m = matchState(row.address);
-    expect(m?.state.name).toBe('tab.VAS-ppv');
-    expect(m?.params).toEqual({ name: '猎鹰计划2：暗夜突围行动', type: 'PKG MONTH', code: 'A/1?#' });
+    const m = resolveAddress(row.address);
+    expect(m.name).toBe('tab.VAS-ppv');
+    expect(m.params).toEqual({ name: '猎鹰计划2：暗夜突围行动', type: 'PKG MONTH', code: 'A/1?#' });
     expect(rowAddress({ title: ' 归途 ', type: 'PPV', code: 'MV1' })).toBe('#/tab/VAS/%20%E5%BD%92%E9%80%94%20/PPV/MV1');
   });
 

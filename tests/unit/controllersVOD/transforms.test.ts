@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { groupCaption, groupCells, groupChart, groupFigure, groupPickerRows, groupView, isGroupChoice } from '../../../src/controllersVOD/transforms/vodGroup';
 import { numCell, numFigure, numView, scaleSeries } from '../../../src/controllersVOD/transforms/vodNum';
@@ -10,7 +11,7 @@ import {
   ratingsView,
   ratingsWindow,
 } from '../../../src/controllersVOD/transforms/vodRatings';
-import { matchState } from '../../../src/app/states';
+import { resolveAddress } from '../app/routes';
 import { addressTarget } from '../../../src/app/navigate';
 
 describe('VOD overview: ranking', () => {
@@ -90,16 +91,16 @@ describe('VOD overview: top 15', () => {
     [' 晨光快讯 ', 'news', 'NE 12'],
   ])('the route of %s / %s / %s gives them back exactly, and the query as two numbers', (title, type, code) => {
     const address = programmeAddress({ title, type, code }, 1, false);
-    const match = matchState(address);
-    expect(match?.state.name).toBe('tab.VOD-ratings');
-    expect(match?.params).toEqual({ groupName: title, type, code });
+    const match = resolveAddress(address);
+    expect(match.name).toBe('tab.VOD-ratings');
+    expect(match.params).toEqual({ groupName: title, type, code });
     expect(queryNumbers(addressTarget(address))).toEqual([2, 1]);
   });
 
   it('opens a category trend for a category title with a "/" as well', () => {
-    const match = matchState(categoryAddress('纪录/人文', 'time'));
-    expect(match?.state.name).toBe('tab.VOD-group');
-    expect(match?.params).toEqual({ groupName: '纪录/人文' });
+    const match = resolveAddress(categoryAddress('纪录/人文', 'time'));
+    expect(match.name).toBe('tab.VOD-group');
+    expect(match.params).toEqual({ groupName: '纪录/人文' });
   });
 });
 
