@@ -60,12 +60,14 @@ const LOOKS: Record<TrendKind, Look> = {
     height: (w, win) => (isLandscape(win) ? win.height - 80 : w / 1.9),
     left: 35, right: 13, bottom: 25, nameGap: 12, headroom: 0.9, splitNumber: 4,
   },
+  // In landscape the compare button, figure switch and two-line caption stand above the chart:
+  // it leaves them about 105 px of the window, so that its axis labels and legend stay on screen.
   mychart4: {
-    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    height: (w, win) => (isLandscape(win) ? win.height - 105 : w / 1.5),
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
   mychart5: {
-    height: (w, win) => (isLandscape(win) ? w / 2 : w / 1.5),
+    height: (w, win) => (isLandscape(win) ? Math.min(w / 2, win.height - 105) : w / 1.5),
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0,
   },
   mychart6: {
@@ -85,6 +87,45 @@ const LOOKS: Record<TrendKind, Look> = {
     left: 40, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
 };
+
+// Widths at the axes' 9 px type: a CJK character is square, a comma or point narrow, digits and
+// Latin letters about 0.6 em.
+function textWidth9(text: string): number {
+  let w = 0;
+  for (const ch of text) w += /[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 9 : /[.,:]/.test(ch) ? 2.5 : 5.5;
+  return w;
+}
+
+/** The highest label a value axis from 0 shows for values up to `max`: its nice steps rounded up. */
+export function topTick(max: number, headroom: number, splitNumber = 5): number {
+  const extent = max * (1 + headroom);
+  if (!(extent > 0) || !Number.isFinite(extent)) return 0;
+  const raw = extent / splitNumber;
+  const exp = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / exp;
+  const step = (f < 1.5 ? 1 : f < 2.5 ? 2 : f < 4 ? 3 : f < 7 ? 5 : 10) * exp;
+  return Number((Math.ceil(extent / step - 1e-9) * step).toPrecision(12));
+}
+
+/** The value label as the axis writes it: integer part grouped by threes. */
+function tickText(v: number): string {
+  const [int, frac] = String(v).split('.');
+  return int.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (frac ? `.${frac}` : '');
+}
+
+/**
+ * The left margin: the look's, or more where the widest value label (plus the axis' 8 px gap) or
+ * the unit name (its right edge nameGap + 4 px left of the plot) would not fit in it.
+ */
+function leftMargin(look: Look, values: readonly ChartValue[], unit: string): number {
+  const max = values.reduce<number>((m, v) => {
+    const n = plotValue(v);
+    return n === '-' ? m : Math.max(m, n);
+  }, 0);
+  const label = textWidth9(tickText(topTick(max, look.headroom, look.splitNumber ?? 5)));
+  const name = unit ? textWidth9(unit) + look.nameGap : 0;
+  return Math.max(look.left, Math.ceil(label + 8 + 2), Math.ceil(name + 6));
+}
 
 /** Where the zoom window begins, in per cent; it always ends at 100. */
 export function windowStart(kind: TrendKind, start: number, win: WindowSize): number {
@@ -283,12 +324,13 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
       : (data.s ?? []).map(seriesEntryLook);
 
   const legendNames = legendOf(kind, data);
+  const plotted = series.flatMap((e) => (Array.isArray(e.data) ? (e.data as ChartValue[]) : []));
 
   const option: TrendOption = {
     color: [...color],
     grid: {
       top: 7,
-      left: look.left,
+      left: leftMargin(look, plotted, data.numType ?? ''),
       right: look.right,
       bottom: look.bottom,
       // the margins are exact; labels must not push the plot around

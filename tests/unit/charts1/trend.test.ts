@@ -73,8 +73,9 @@ describe('element height', () => {
     // kind, portrait at w 375, landscape at w 800 on an 800 x 400 window
     ['mychart', 187.5, 320],
     ['mychart1', 375 / 1.9, 320],
-    ['mychart4', 250, 360],
-    ['mychart5', 250, 400],
+    // the channel screens keep 105 px for the controls and caption above the chart
+    ['mychart4', 250, 295],
+    ['mychart5', 250, 295],
     ['mychart6', 250, 360],
     ['mychart7', 250, 360],
     ['mychart10', 250, 360],
@@ -82,6 +83,30 @@ describe('element height', () => {
   ] as const)('%s: %d in portrait, %d in landscape', (kind, portrait, landscape) => {
     expect(trendOption(kind, record(5), 375, PORTRAIT).height).toBeCloseTo(portrait, 6);
     expect(trendOption(kind, record(5), 800, LANDSCAPE).height).toBeCloseTo(landscape, 6);
+  });
+});
+
+describe('left margin', () => {
+  // The unit name stands left of the axis' start, its right edge about nameGap + 4 px from the
+  // plot; value labels stand 8 px left of it. At 9 px a CJK character is 9 px wide, a digit 5 to 6.
+  const flat = (kind: TrendKind, values: number[], numType: string) =>
+    opt(kind, record(values.length, { y: values, numType, s: [{ name: 'A', data: values }] }));
+  it.each([
+    // kind, values, unit, smallest left that shows everything
+    ['mychart6', [16_500, 9_000], '次', 38], // "18,000": five digits and a comma
+    ['mychart4', [16_500, 9_000], '次', 38],
+    ['mychart1', [120_000], '', 46], // "140,000"
+    ['mychart1', [24.6, 12.1], '万小时', 12 + 4 + 27],
+    ['mychart5', [3, 2], ' 万次', 15 + 4 + 23],
+  ] as const)('%s with values up to %j and unit "%s": left at least %d', (kind, values, unit, least) => {
+    expect(flat(kind, [...values], unit).grid.left).toBeGreaterThanOrEqual(least);
+  });
+  it.each([
+    ['mychart6', [250, 30], '次', 30],
+    ['mychart1', [0.25], '万', 35],
+    ['mychart12', [], '', 40],
+  ] as const)('%s with values up to %j and unit "%s" keeps its own margin %d', (kind, values, unit, left) => {
+    expect(flat(kind, [...values], unit).grid.left).toBe(left);
   });
 });
 
@@ -97,12 +122,12 @@ describe('axes and margins', () => {
     ['mychart10', 30, 15, 55, 15, 0.1, undefined],
     ['mychart12', 40, 15, 55, 15, 0.1, undefined],
   ] as const)('%s: margins %d/%d/%d, name gap %d, headroom %d', (kind, left, right, bottom, nameGap, headroom, split) => {
-    const o = opt(kind, record(10, { numType: ' 万次', interval: 2 }));
+    const o = opt(kind, record(10, { numType: '次', interval: 2 }));
     expect(o.grid).toMatchObject({ top: 7, left, right, bottom, outerBoundsMode: 'none' });
     expect(o.xAxis).toMatchObject({
       type: 'category',
       boundaryGap: false,
-      name: ' 万次',
+      name: '次',
       nameLocation: 'start',
       nameGap,
       axisLine: { lineStyle: { color: '#2b86fa' } },
