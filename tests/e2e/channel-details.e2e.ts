@@ -371,6 +371,8 @@ for (const s of DETAIL_SCREENS) {
     await expect(rows(page).first()).toBeAttached();
     const chart = await screen(page).locator('[data-test=chart]').boundingBox();
     expect(chart && chart.width).toBeGreaterThan(600);
+    // the whole chart, its axis labels and legend at the bottom included, is in the window
+    expect(chart && chart.y + chart.height).toBeLessThanOrEqual(375);
     await turn(page, cdp, 'portrait');
     await expect(screen(page).locator('[data-test=detail-header]')).toBeVisible();
     await expect(page.locator('[data-test=tabbar]')).toBeVisible();
