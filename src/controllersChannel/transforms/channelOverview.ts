@@ -96,7 +96,8 @@ export function channelRowView(row: ChannelRow, sort: Sort): ChannelRowView {
 /** A figure as a plain integer, without digit groups; not a number gives "". */
 export function plainInteger(v: unknown): string {
   const n = toFigure(v);
-  return Number.isFinite(n) ? String(truncInt(n)) : '';
+  // numText: '--' where only an exponent form would write it
+  return numText(truncInt(n));
 }
 
 export interface GroupRowView {

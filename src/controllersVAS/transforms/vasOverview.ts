@@ -109,7 +109,8 @@ export function rowAddress(row: Pick<OrderTopRow, 'title' | 'type' | 'code'>): s
 }
 
 export function topRow(row: OrderTopRow): TopRow {
-  const title = typeof row.title === 'string' ? row.title : String(row.title ?? '');
+  // a title that is not text (an object, a list) shows nothing rather than "[object Object]"
+  const title = typeof row.title === 'string' ? row.title : typeof row.title === 'number' && Number.isFinite(row.title) ? String(row.title) : '';
   return {
     title,
     shown: overText.text(title),

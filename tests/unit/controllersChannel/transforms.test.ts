@@ -41,6 +41,9 @@ describe('channel overview', () => {
   it('a group row: plain integer, name from the table, an unknown key gives no name', () => {
     expect(groupRowView({ title: 'kelvoryg', number: 1234567, per: 0.0999 })).toEqual({ name: 'Kelvory台', figure: '1234567', share: '9.9%', bar: 45.994 });
     expect(groupRowView({ title: 'toString', number: '12', per: 0 }).name).toBe('');
+    // a figure only an exponent form could write is '--', not "-1e+23"
+    expect(groupRowView({ title: 'weishi', number: -1e23, per: 0 }).figure).toBe('--');
+    expect(groupRowView({ title: 'weishi', number: 'x', per: 0 }).figure).toBe('');
     expect(groupRowView({ title: 'other', number: 12, per: 0 }).name).toBe('');
   });
 

@@ -70,6 +70,17 @@ describe('VAS overview', () => {
     expect(rowAddress({ title: ' 归途 ', type: 'PPV', code: 'MV1' })).toBe('#/tab/VAS/%20%E5%BD%92%E9%80%94%20/PPV/MV1');
   });
 
+  it.each([
+    [{ a: 1 }, ''],
+    [['x'], ''],
+    [12, '12'],
+    [null, ''],
+  ])('a title %j that is not text is shown as "%s"', (title, shown) => {
+    const row = topRow({ title: title as unknown as string, number: 1, per: 1, type: 'PPV', code: 'c' });
+    expect(row.title).toBe(shown);
+    expect(row.shown).toBe(shown);
+  });
+
   it('lists: a missing list is null (no line), an empty one is [] (the empty-list line)', () => {
     const data1 = { month: [{ title: 'a', number: 1, per: 1, type: 't', code: 'c' }], year: [] };
     expect(topList(data1, 'month')).toHaveLength(1);
