@@ -2,7 +2,7 @@
 // or two series (new orders and renewals of a package).
 import type { ChartData, ChartValue, SeriesEntry } from '../../charts1/types';
 import type { Num, OrderAllTrendInfoAnswer, OrderTrendRecord, ValuePoint } from '../../server/answers';
-import { dayLabel, monthLabel, roundedWan } from '../../services/format';
+import { dayLabel, monthLabel, rawFigure, roundedWan } from '../../services/format';
 import { listOf, windowStart, CAPTION_DOM } from '../../services/periods';
 
 export interface OrderKindInfo {
@@ -62,7 +62,8 @@ export interface OrderRow {
   monthCont?: Num;
 }
 
-const shown = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+// Figures as sent; one that cannot be read (NaN, Infinity, an object) or only in exponent form is '--'.
+const shown = (v: unknown): string => rawFigure(v);
 
 /** The cells after "时间" of a row of the kind. */
 export function rowCells(kind: number, row: OrderRow): string[] {

@@ -174,6 +174,19 @@ describe('order trend', () => {
     expect(rowCells(2, v.data[2])).toEqual(['7', '8']);
   });
 
+  it.each([
+    [12, '12'],
+    ['15', '15'],
+    [Infinity, '--'],
+    [NaN, '--'],
+    [-1e23, '--'],
+    ['1e5', '--'],
+    [{ n: 1 }, '--'],
+    [undefined, ''],
+  ])('a table cell of %j shows "%s"', (value, text) => {
+    expect(rowCells(0, { date: '1.1', index: 0, number: value, user: 1 } as never)[0]).toBe(text);
+  });
+
   it('two series: January 1 stays 1.1, legend names, colours, unit without a space, window from user points', () => {
     const v = orderTrendView(days, 3, 'day', 0);
     expect(v.chartData.time).toEqual(['12.31', '1.1', '1.2']);
