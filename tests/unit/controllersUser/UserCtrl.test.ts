@@ -1,27 +1,22 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appContextKey, type AppContext } from '../../../src/app/context';
-import type { RefreshScrollView } from '../../../src/app/frame/scrollView';
-import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
-import { call } from '../../../src/server/call';
-import { fakeServer, type FakeServer } from '../fakeServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaInfo } from '../../../src/controllersUser/areaInfo';
 import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtrl';
-import { joinScrollArea, manualScheduler } from '../frame/helpers';
+import { overviewHarness } from '../overviewHarness';
 
 const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
-// ---- a statistics server whose answers the test releases one by one
+// ---- the screen, entered the way the shell enters it, and a statistics server whose answers the
+// test releases one by one
 
-let server: FakeServer;
-const sent = (): string[] => server.sent.map((r) => r.endpoint);
-const answer = (endpoint: string, body: unknown) => server.answer(endpoint, body);
-const fail = (endpoint: string, status?: number) => server.fail(endpoint, status);
+const harness = overviewHarness(UserCtrl, 'mainScroll_user', { fakeDate: new Date(2026, 11, 22, 10, 30) });
+const { createScreen, enter } = harness;
+const sent = (): string[] => harness.server.sent.map((r) => r.endpoint);
+const answer = (endpoint: string, body: unknown) => harness.server.answer(endpoint, body);
+const fail = (endpoint: string, status?: number) => harness.server.fail(endpoint, status);
 
 // ---- the live feed's sockets
 
@@ -67,42 +62,7 @@ const INFO = {
 };
 const AREA = { data: { 绵阳市: 10731, 成都市: 33714, 巴中市: 10369 } };
 
-// ---- the screen, entered the way the shell enters it
-
-let lifecycle: ManualLifecycle;
-let ctx: AppContext;
-let logLines: string[];
-let sched: ReturnType<typeof manualScheduler>;
-let view: RefreshScrollView;
-let completes: number;
-let restoreFetcher: () => void;
-
-function createScreen(): UserCtrlApi {
-  let vm!: UserCtrlApi;
-  const Host = defineComponent({
-    setup() {
-      vm = UserCtrl();
-      return () => h('div');
-    },
-  });
-  mount(Host, { global: { provide: { [screenLifecycleKey as symbol]: lifecycle, [appContextKey as symbol]: ctx } } });
-  view = joinScrollArea(vm.registry, 'mainScroll_user', sched.scheduler);
-  completes = 0;
-  const complete = view.complete.bind(view);
-  view.complete = () => {
-    completes += 1;
-    complete();
-  };
-  return vm;
-}
-
-/** Before and after showing; the programmatic refresh starts at the next display frame. */
-async function enter(): Promise<void> {
-  lifecycle.fireBeforeEnter();
-  lifecycle.fireAfterEnter();
-  sched.frame();
-  await vi.advanceTimersByTimeAsync(0);
-}
+// ---- the screen
 
 /** First showing with both answers in: the state after a normal start. */
 async function started(): Promise<UserCtrlApi> {
@@ -116,50 +76,28 @@ async function started(): Promise<UserCtrlApi> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 11, 22, 10, 30));
-  server = fakeServer(() => vi.advanceTimersByTimeAsync(0));
   FakeSocket.all = [];
   vi.stubGlobal('WebSocket', FakeSocket);
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(MAP_DATA), { status: 200 })));
-  restoreFetcher = server.install();
-  logLines = [];
-  lifecycle = new ManualLifecycle();
-  sched = manualScheduler();
-  ctx = {
-    call,
-    store: { get: vi.fn(() => null), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
-    clock: { now: () => new Date(2026, 11, 22, 10, 30) },
-    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
-    log: (line: string) => logLines.push(line),
-    isIOS: () => false,
-  } as unknown as AppContext;
   Object.values(kit).forEach((fn) => fn.mockClear());
   nav.go.mockClear();
-});
-
-afterEach(() => {
-  lifecycle.dispose();
-  restoreFetcher();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('first showing', () => {
   it('holds portrait, loads the map, then refreshes once: feed, counters, tables, timed draws', async () => {
     const vm = createScreen();
-    expect(ctx.orientation.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(harness.ctx.orientation.lockPortrait).toHaveBeenCalledTimes(1);
     expect(vm.uinfoItems).toMatchObject({ logonuser: '0', fullUser: '0', onlineUser: '0', per: '0' });
     expect(vm.isFresh.value).toBe(true);
 
-    lifecycle.fireBeforeEnter();
-    expect(ctx.orientation.lockPortrait).toHaveBeenCalledTimes(2);
+    harness.lifecycle.fireBeforeEnter();
+    expect(harness.ctx.orientation.lockPortrait).toHaveBeenCalledTimes(2);
     expect(sent()).toEqual(['areaUser.do']);
-    lifecycle.fireAfterEnter();
+    harness.lifecycle.fireAfterEnter();
     expect(vm.isFresh.value).toBe(false);
     // The refresher's start step runs after the entering event.
-    expect(server.count('newUserInfo.do')).toBe(0);
-    sched.frame();
+    expect(harness.server.count('newUserInfo.do')).toBe(0);
+    harness.sched.frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toEqual(['areaUser.do', 'newUserInfo.do']);
     expect(openSockets()).toHaveLength(1);
@@ -178,7 +116,7 @@ describe('first showing', () => {
     expect(vm.chartData1.value.x[10]).toBe('10:00');
     expect(vm.chartData1.value.y.slice(9, 12)).toEqual([null, 900, null]);
     // The refresh ends with a map reload.
-    expect(server.count('areaUser.do')).toBe(2);
+    expect(harness.server.count('areaUser.do')).toBe(2);
 
     await vi.advanceTimersByTimeAsync(299);
     expect(kit.mychart).not.toHaveBeenCalled();
@@ -188,9 +126,9 @@ describe('first showing', () => {
     expect(kit.mychart.mock.calls[0][2]).toBe(vm.chartData1.value);
 
     await vi.advanceTimersByTimeAsync(499);
-    expect(completes).toBe(0);
+    expect(harness.completes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(completes).toBe(1);
+    expect(harness.completes).toBe(1);
 
     await vi.advanceTimersByTimeAsync(199);
     expect(kit.mychart2).not.toHaveBeenCalled();
@@ -212,11 +150,11 @@ describe('first showing', () => {
   it('a pull to refresh replaces the feed connection', async () => {
     await started();
     const first = openSockets()[0];
-    view.release(); // nothing pulled: no refresh
-    view.pull(200);
-    view.release();
+    harness.view.release(); // nothing pulled: no refresh
+    harness.view.pull(200);
+    harness.view.release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.count('newUserInfo.do')).toBe(2);
+    expect(harness.server.count('newUserInfo.do')).toBe(2);
     expect(first.closed).toBe(true);
     expect(openSockets()).toHaveLength(1);
   });
@@ -231,17 +169,17 @@ describe('failures keep what the screen shows', () => {
     const before = JSON.stringify([vm.uinfoItems, vm.chartData1.value]);
     kit.mychart.mockClear();
     kit.mychart2.mockClear();
-    completes = 0;
+    harness.completes = 0;
     vm.doRefresh();
     await vi.advanceTimersByTimeAsync(0);
     await badAnswer('newUserInfo.do');
     await vi.advanceTimersByTimeAsync(799);
-    expect(completes).toBe(0);
+    expect(harness.completes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(completes).toBe(1);
+    expect(harness.completes).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(JSON.stringify([vm.uinfoItems, vm.chartData1.value])).toBe(before);
-    expect(logLines).not.toContain('获取数据失败，请检查网络');
+    expect(harness.logLines).not.toContain('获取数据失败，请检查网络');
   });
 
   it('areaUser.do failing writes the log line and keeps the map and the region list', async () => {
@@ -251,7 +189,7 @@ describe('failures keep what the screen shows', () => {
     vm.mapGet();
     await vi.advanceTimersByTimeAsync(0);
     await fail('areaUser.do');
-    expect(logLines).toContain('获取数据失败，请检查网络');
+    expect(harness.logLines).toContain('获取数据失败，请检查网络');
     expect(vm.mapInfo.value).toBe(rows);
     expect(kit.mymap1).not.toHaveBeenCalled();
 
@@ -299,11 +237,11 @@ describe('leaving and coming back', () => {
   it('stops the label rotation and the feed; a return reloads the map only and opens no feed', async () => {
     const vm = await started();
     const socket = openSockets()[0];
-    lifecycle.fireLeave();
+    harness.lifecycle.fireLeave();
     expect(kit.stopMapLabel).toHaveBeenCalled();
     expect(socket.closed).toBe(true);
 
-    server.sent.length = 0;
+    harness.server.sent.length = 0;
     await enter();
     await answer('areaUser.do', AREA);
     await vi.advanceTimersByTimeAsync(3000);
@@ -316,12 +254,12 @@ describe('leaving and coming back', () => {
     createScreen();
     await enter();
     await answer('newUserInfo.do', INFO);
-    lifecycle.fireLeave();
+    harness.lifecycle.fireLeave();
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.mychart).not.toHaveBeenCalled();
     expect(kit.mychart2).not.toHaveBeenCalled();
-    lifecycle.fireBeforeEnter();
-    lifecycle.fireAfterEnter();
+    harness.lifecycle.fireBeforeEnter();
+    harness.lifecycle.fireAfterEnter();
     expect(kit.mychart).toHaveBeenCalledTimes(1);
     expect(kit.mychart2).toHaveBeenCalledTimes(1);
   });
@@ -331,7 +269,7 @@ describe('leaving and coming back', () => {
     await enter();
     vm.openModal();
     await answer('newUserInfo.do', INFO);
-    lifecycle.dispose();
+    harness.lifecycle.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     await answer('areaUser.do', AREA);
     await answer('areaUser.do', AREA);
@@ -339,7 +277,7 @@ describe('leaving and coming back', () => {
     expect(kit.mychart).not.toHaveBeenCalled();
     expect(kit.mychart2).not.toHaveBeenCalled();
     expect(kit.mymap1).not.toHaveBeenCalled();
-    expect(completes).toBe(0);
+    expect(harness.completes).toBe(0);
     expect(vm.mapInfo.value).toEqual([]);
     expect(vm.modal.isOpen).toBe(false);
   });
@@ -356,8 +294,8 @@ describe('taps', () => {
   ] as const)('%s', (_name, tap, stored, address) => {
     const vm = createScreen();
     tap(vm);
-    if (stored) expect(ctx.store.set).toHaveBeenCalledWith(...stored);
-    else expect(ctx.store.set).not.toHaveBeenCalled();
+    if (stored) expect(harness.ctx.store.set).toHaveBeenCalledWith(...stored);
+    else expect(harness.ctx.store.set).not.toHaveBeenCalled();
     if (address) expect(nav.go).toHaveBeenCalledWith(address);
     else expect(nav.go).not.toHaveBeenCalled();
   });

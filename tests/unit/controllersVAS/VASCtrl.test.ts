@@ -1,14 +1,7 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appContextKey, type AppContext } from '../../../src/app/context';
-import type { RefreshScrollView } from '../../../src/app/frame/scrollView';
-import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
-import { call } from '../../../src/server/call';
-import { VASCtrl, type VASCtrlApi } from '../../../src/controllersVAS/VASCtrl';
-import { fakeServer, type FakeServer } from '../fakeServer';
-import { joinScrollArea, manualScheduler } from '../frame/helpers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { VASCtrl } from '../../../src/controllersVAS/VASCtrl';
+import { overviewHarness } from '../overviewHarness';
 
 const kit = vi.hoisted(() => ({ mychart8: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
@@ -40,64 +33,14 @@ const row = (title: string, number: number, per: number) => ({ title, number, pe
 const TOP = { month: [row('长河落日', 38, 1), row('星际拾荒者', 16, 0.42)], year: [], ppv: [row('归途', 5, 1)] };
 const MAIN = { month: { value: 611, per: 0.4567 }, year: { value: 12345, per: 0.04 }, ppv: { value: 1083, per: 0.5033 } };
 
-let server: FakeServer;
-let lifecycle: ManualLifecycle;
-let ctx: AppContext;
-let sched: ReturnType<typeof manualScheduler>;
-let view: RefreshScrollView;
-let completes: number;
-let restoreFetcher: () => void;
-const sent = () => server.sent.map((r) => `${r.endpoint}${r.params.contentType ? `:${r.params.contentType}` : ''}`);
-
-function createScreen(): VASCtrlApi {
-  let vm!: VASCtrlApi;
-  const Host = defineComponent({
-    setup() {
-      vm = VASCtrl({ WebSocketCtor: FakeSocket, screenWidth: () => 375 });
-      return () => h('div');
-    },
-  });
-  mount(Host, { global: { provide: { [screenLifecycleKey as symbol]: lifecycle, [appContextKey as symbol]: ctx } } });
-  view = joinScrollArea(vm.registry, 'mainScroll_vas', sched.scheduler);
-  completes = 0;
-  const complete = view.complete.bind(view);
-  view.complete = () => {
-    completes += 1;
-    complete();
-  };
-  return vm;
-}
-
-async function enter(): Promise<void> {
-  lifecycle.fireBeforeEnter();
-  lifecycle.fireAfterEnter();
-  sched.frame();
-  await vi.advanceTimersByTimeAsync(0);
-}
+const harness = overviewHarness(() => VASCtrl({ WebSocketCtor: FakeSocket, screenWidth: () => 375 }), 'mainScroll_vas');
+const { createScreen, enter } = harness;
+const sent = () => harness.server.sent.map((r) => `${r.endpoint}${r.params.contentType ? `:${r.params.contentType}` : ''}`);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  server = fakeServer(() => vi.advanceTimersByTimeAsync(0));
   FakeSocket.all = [];
-  restoreFetcher = server.install();
-  lifecycle = new ManualLifecycle();
-  sched = manualScheduler();
-  ctx = {
-    call,
-    store: { get: vi.fn(() => null), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
-    clock: { now: () => new Date(2026, 11, 22, 10, 30) },
-    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
-    log: () => undefined,
-    isIOS: () => false,
-  } as unknown as AppContext;
   kit.mychart8.mockClear();
   nav.go.mockClear();
-});
-
-afterEach(() => {
-  lifecycle.dispose();
-  restoreFetcher();
-  vi.useRealTimers();
 });
 
 describe('VAS overview controller', () => {
@@ -105,52 +48,52 @@ describe('VAS overview controller', () => {
     const vm = createScreen();
     expect(vm.uinfoItems).toEqual({ order: '0', orderUser: '0', subMonth: '', subYear: '' });
     vm.vasClist.name = '少儿';
-    lifecycle.fireBeforeEnter();
+    harness.lifecycle.fireBeforeEnter();
     expect(vm.vasClist.name).toBe('电影');
     expect(vm.vas_cbox.type).toBe('month');
     expect(vm.isFresh.value).toBe(false);
     expect(sent()).toEqual([]);
-    lifecycle.fireAfterEnter();
-    sched.frame();
+    harness.lifecycle.fireAfterEnter();
+    harness.sched.frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toEqual(['orderTypeTop.do:电影', 'orderMainInfo.do']);
     expect(openSockets()).toHaveLength(1);
     expect(vm.list.value).toBeNull();
 
-    await server.answer('orderMainInfo.do', MAIN);
+    await harness.server.answer('orderMainInfo.do', MAIN);
     expect(vm.increment.incrementUser).toEqual({
       month: { per: '45.6%', value: '611' },
       year: { per: '4%', value: '12,345' },
       ppv: { per: '50.3%', value: '1,083' },
     });
     await vi.advanceTimersByTimeAsync(799);
-    expect(completes).toBe(0);
+    expect(harness.completes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(completes).toBe(1);
+    expect(harness.completes).toBe(1);
     expect(kit.mychart8).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     expect(kit.mychart8).toHaveBeenCalledTimes(1);
     expect(kit.mychart8.mock.calls[0][1]).toBe('myChart8');
 
-    await server.answer('orderTypeTop.do', TOP);
+    await harness.server.answer('orderTypeTop.do', TOP);
     expect(vm.list.value?.map((r) => [r.shown, r.figure, r.bar])).toEqual([
       ['长河落日', '38', 100],
       ['星际拾荒者', '16', 0.42 * 53 + 47],
     ]);
     await vi.advanceTimersByTimeAsync(800);
-    expect(completes).toBe(2);
+    expect(harness.completes).toBe(2);
   });
 
   it('the order kind switches the list shown without a request; the content type sends both and reopens the feed', async () => {
     const vm = createScreen();
     await enter();
-    await server.answer('orderTypeTop.do', TOP);
-    await server.answer('orderMainInfo.do', MAIN);
+    await harness.server.answer('orderTypeTop.do', TOP);
+    await harness.server.answer('orderMainInfo.do', MAIN);
     vm.cbox('year');
     expect(vm.list.value).toEqual([]);
     vm.cbox('ppv');
     expect(vm.list.value?.map((r) => r.title)).toEqual(['归途']);
-    expect(server.sent).toHaveLength(2);
+    expect(harness.server.sent).toHaveLength(2);
 
     const first = FakeSocket.all[0];
     vm.vas_clist('幼教');
@@ -164,12 +107,12 @@ describe('VAS overview controller', () => {
     const vm = createScreen();
     await enter();
     vm.vas_clist('电视剧');
-    const [older, newer] = server.sent.filter((r) => r.endpoint === 'orderTypeTop.do');
+    const [older, newer] = harness.server.sent.filter((r) => r.endpoint === 'orderTypeTop.do');
     await newer.reply({ month: [row('繁花似锦', 32, 1)] });
     await older.reply(TOP);
     expect(vm.list.value?.map((r) => r.title)).toEqual(['繁花似锦']);
     vm.doRefresh();
-    await server.answer('orderTypeTop.do', {});
+    await harness.server.answer('orderTypeTop.do', {});
     expect(vm.list.value?.map((r) => r.title)).toEqual(['繁花似锦']);
     // the year list is missing from that answer: neither rows nor the empty-list line
     vm.cbox('year');
@@ -188,15 +131,15 @@ describe('VAS overview controller', () => {
   it('failures keep what is shown and still end the refresher 800 ms later', async () => {
     const vm = createScreen();
     await enter();
-    await server.answer('orderTypeTop.do', TOP);
-    await server.answer('orderMainInfo.do', MAIN);
+    await harness.server.answer('orderTypeTop.do', TOP);
+    await harness.server.answer('orderMainInfo.do', MAIN);
     await vi.advanceTimersByTimeAsync(1000);
     const shown = vm.list.value;
     vm.doRefresh();
-    await server.fail('orderTypeTop.do', 500);
-    await server.answer('orderMainInfo.do', '<html>');
+    await harness.server.fail('orderTypeTop.do', 500);
+    await harness.server.answer('orderMainInfo.do', '<html>');
     await vi.advanceTimersByTimeAsync(800);
-    expect(completes).toBe(4);
+    expect(harness.completes).toBe(4);
     expect(vm.list.value).toEqual(shown);
     expect(kit.mychart8).toHaveBeenCalledTimes(1);
   });
@@ -204,15 +147,15 @@ describe('VAS overview controller', () => {
   it('leaving discards it: the feed closes, late answers and the gauge timer do nothing', async () => {
     const vm = createScreen();
     await enter();
-    await server.answer('orderMainInfo.do', MAIN);
-    lifecycle.fireLeave();
-    lifecycle.dispose();
+    await harness.server.answer('orderMainInfo.do', MAIN);
+    harness.lifecycle.fireLeave();
+    harness.lifecycle.dispose();
     expect(openSockets()).toHaveLength(0);
-    await server.answer('orderTypeTop.do', TOP);
+    await harness.server.answer('orderTypeTop.do', TOP);
     await vi.advanceTimersByTimeAsync(2000);
     expect(vm.list.value).toBeNull();
     expect(kit.mychart8).not.toHaveBeenCalled();
-    expect(completes).toBe(0);
+    expect(harness.completes).toBe(0);
   });
 
   it('a held row shows its whole title above it; a tap on a counter goes to its order trend', async () => {

@@ -1,14 +1,7 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appContextKey, type AppContext } from '../../../src/app/context';
-import type { RefreshScrollView } from '../../../src/app/frame/scrollView';
-import { ManualLifecycle, screenLifecycleKey } from '../../../src/app/lifecycle';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VODCtrl, type VODCtrlApi } from '../../../src/controllersVOD/VODCtrl';
-import { call } from '../../../src/server/call';
-import { joinScrollArea, manualScheduler } from '../frame/helpers';
-import { fakeServer, type FakeServer } from '../fakeServer';
+import { overviewHarness } from '../overviewHarness';
 
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
@@ -42,66 +35,15 @@ const top = (name: string) => ({
   number: [{ title: `${name}乙`, number: 1234, per: 1, type: 't', code: 'c2' }],
 });
 
-let server: FakeServer;
-let lifecycle: ManualLifecycle;
-let ctx: AppContext;
-let sched: ReturnType<typeof manualScheduler>;
-let view: RefreshScrollView;
-let completes: number;
-let restore: () => void;
-
-function createScreen(): VODCtrlApi {
-  let vm!: VODCtrlApi;
-  const Host = defineComponent({
-    setup() {
-      vm = VODCtrl();
-      return () => h('div');
-    },
-  });
-  mount(Host, { global: { provide: { [screenLifecycleKey as symbol]: lifecycle, [appContextKey as symbol]: ctx } } });
-  view = joinScrollArea(vm.registry, 'mainScroll_vod', sched.scheduler);
-  completes = 0;
-  const complete = view.complete.bind(view);
-  view.complete = () => {
-    completes += 1;
-    complete();
-  };
-  return vm;
-}
-
-async function enter(): Promise<void> {
-  lifecycle.fireBeforeEnter();
-  lifecycle.fireAfterEnter();
-  sched.frame();
-  await vi.advanceTimersByTimeAsync(0);
-}
+const harness = overviewHarness(VODCtrl, 'mainScroll_vod');
+const { createScreen, enter } = harness;
 
 const shownTitles = (vm: VODCtrlApi) => vm.topList.value.map((r) => r.title);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  server = fakeServer(() => vi.advanceTimersByTimeAsync(0));
-  restore = server.install();
   FakeSocket.all = [];
   vi.stubGlobal('WebSocket', FakeSocket);
-  lifecycle = new ManualLifecycle();
-  sched = manualScheduler();
-  ctx = {
-    call,
-    store: { get: () => null, set: async () => undefined, remove: async () => undefined },
-    clock: { now: () => new Date(2026, 11, 22, 10, 30) },
-    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
-    log: () => undefined,
-    isIOS: () => false,
-  } as unknown as AppContext;
   nav.go.mockClear();
-});
-
-afterEach(() => {
-  lifecycle.dispose();
-  restore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('VOD overview', () => {
@@ -110,19 +52,19 @@ describe('VOD overview', () => {
     vm.vod_cbox.value = 0;
     vm.VOD_clist2.value = '新闻';
     await enter();
-    expect(server.sent.map((r) => [r.endpoint, r.params])).toEqual([
+    expect(harness.server.sent.map((r) => [r.endpoint, r.params])).toEqual([
       ['requseCount.do', {}],
       ['requseContent.do', { type: '电影' }],
     ]);
     expect(vm.vod_cbox.value).toBe(1);
     expect(FakeSocket.all).toHaveLength(1);
-    await server.answer('requseCount.do', RANKING);
-    await server.answer('requseContent.do', top('电影'));
-    lifecycle.fireLeave();
+    await harness.server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseContent.do', top('电影'));
+    harness.lifecycle.fireLeave();
     await enter();
-    expect(server.sent).toHaveLength(2);
+    expect(harness.server.sent).toHaveLength(2);
     // portrait at creation and on every showing
-    expect(vi.mocked(ctx.orientation.lockPortrait).mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(vi.mocked(harness.ctx.orientation.lockPortrait).mock.calls.length).toBeGreaterThanOrEqual(3);
     expect(FakeSocket.all.filter((s) => !s.closed)).toHaveLength(1);
   });
 
@@ -132,13 +74,13 @@ describe('VOD overview', () => {
   ])('tapping 电视剧 then 少儿: %s, the list ends with 少儿', async (_name, order) => {
     const vm = createScreen();
     await enter();
-    await server.answer('requseCount.do', RANKING);
-    await server.answer('requseContent.do', top('电影'));
+    await harness.server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseContent.do', top('电影'));
     vm.VOD_clist_2('电视剧');
     vm.VOD_clist_2('少儿');
     expect(vm.isShow3.value).toBe(false);
     for (const type of order) {
-      const request = server.sent.find((r) => r.params.type === type && !r.answered);
+      const request = harness.server.sent.find((r) => r.params.type === type && !r.answered);
       await request?.reply(top(type));
     }
     expect(shownTitles(vm)).toEqual(['少儿乙']);
@@ -149,23 +91,23 @@ describe('VOD overview', () => {
   it('news: minutes and "?1&…" links; a failed load shows the category’s last answer as it was', async () => {
     const vm = createScreen();
     await enter();
-    await server.answer('requseCount.do', RANKING);
-    await server.answer('requseContent.do', top('电影'));
+    await harness.server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseContent.do', top('电影'));
     vm.VOD_clist_2('新闻');
-    await server.answer('requseContent.do', top('新闻'));
+    await harness.server.answer('requseContent.do', top('新闻'));
     vm.cbox(0);
     expect(vm.topList.value[0]).toMatchObject({ figure: '125m', address: expect.stringMatching(/\?1&0$/) });
     vm.VOD_clist_2('电影');
     expect(vm.isShow3.value).toBe(false);
-    await server.fail('requseContent.do');
+    await harness.server.fail('requseContent.do');
     expect(vm.ifNews.value).toBe(false);
     expect(vm.isShow3.value).toBe(true);
     expect(vm.topList.value[0]).toMatchObject({ title: '电影甲', figure: '125h', address: expect.stringMatching(/\?2&0$/) });
     vm.VOD_clist_2('新闻');
-    await server.answer('requseContent.do', {});
+    await harness.server.answer('requseContent.do', {});
     expect(vm.topList.value[0]).toMatchObject({ title: '新闻甲', figure: '125m' });
     vm.VOD_clist_2('综艺');
-    await server.fail('requseContent.do', 500);
+    await harness.server.fail('requseContent.do', 500);
     expect(vm.topList.value).toEqual([]);
     expect(vm.isShow3.value).toBe(false);
   });
@@ -173,8 +115,8 @@ describe('VOD overview', () => {
   it('the ranking: "其他" last and never a link; a failed switch keeps the rows, their figures and their metric', async () => {
     const vm = createScreen();
     await enter();
-    await server.answer('requseCount.do', RANKING);
-    await server.answer('requseContent.do', top('电影'));
+    await harness.server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseContent.do', top('电影'));
     expect(vm.rankRows.value.map((r) => [r.title, r.address === null])).toEqual([
       ['电影', false],
       ['新闻', false],
@@ -182,7 +124,7 @@ describe('VOD overview', () => {
     ]);
     vm.VOD_clist_1('time');
     expect(vm.isShow2.value).toBe(false);
-    await server.fail('requseCount.do');
+    await harness.server.fail('requseCount.do');
     expect(vm.isShow2.value).toBe(true);
     expect(vm.VOD_clist1.value).toBe('number');
     expect(vm.rankRows.value.map((r) => [r.title, r.figure])).toEqual([
@@ -191,10 +133,10 @@ describe('VOD overview', () => {
       ['其他', '900'],
     ]);
     vm.VOD_clist_1('time');
-    await server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseCount.do', RANKING);
     expect(vm.rankRows.value.map((r) => [r.title, r.figure, r.address?.endsWith('?0')])).toEqual([['电影', '70h', true]]);
     vm.VOD_clist_1('number');
-    await server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseCount.do', RANKING);
     vm.href(vm.rankRows.value[2].address);
     expect(nav.go).not.toHaveBeenCalled();
     vm.href(vm.rankRows.value[0].address);
@@ -204,26 +146,26 @@ describe('VOD overview', () => {
   it('checkComplete: the refresh ends 800 ms after the ranking, looking again every 1000 ms', async () => {
     createScreen();
     await enter();
-    await server.answer('requseContent.do', top('电影'));
+    await harness.server.answer('requseContent.do', top('电影'));
     await vi.advanceTimersByTimeAsync(2500);
-    expect(completes).toBe(0);
-    await server.answer('requseCount.do', RANKING);
+    expect(harness.completes).toBe(0);
+    await harness.server.answer('requseCount.do', RANKING);
     // the next look is at 3000 ms, then 800 ms more
     await vi.advanceTimersByTimeAsync(500 + 799);
-    expect(completes).toBe(0);
+    expect(harness.completes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(completes).toBe(1);
+    expect(harness.completes).toBe(1);
   });
 
   it('a failed refresh still ends, and a metric switch during it does not keep it waiting', async () => {
     const vm = createScreen();
     await enter();
     vm.VOD_clist_1('time');
-    await server.fail('requseCount.do');
-    await server.answer('requseCount.do', RANKING);
-    await server.fail('requseContent.do');
+    await harness.server.fail('requseCount.do');
+    await harness.server.answer('requseCount.do', RANKING);
+    await harness.server.fail('requseContent.do');
     await vi.advanceTimersByTimeAsync(800);
-    expect(completes).toBe(1);
+    expect(harness.completes).toBe(1);
     expect(vm.vod_data2.status).toBe('error');
   });
 
