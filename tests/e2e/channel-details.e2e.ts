@@ -1,44 +1,31 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, clearFaults, expect, seedStorage, setFault, test, turn } from './fixtures';
+import {
+  SESSION,
+  clearFaults,
+  expect,
+  grouped,
+  md,
+  pct2,
+  post,
+  refresher,
+  rows,
+  screen,
+  seedStorage,
+  setFault,
+  test,
+  turn,
+  watch,
+} from './fixtures';
 
 // The channel tab's detail screens against the demo server: what each shows, the switches, the
 // pickers (the compare picker from both screens), pull to refresh, turning and failing servers.
 // The phone's clock stands at 10:30, so today has the hours 0:00 to 10:00.
 
-const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
-
-const screen = (page: Page): Locator => page.locator('.q-detail').filter({ visible: true }).last();
-const rows = (page: Page): Locator => screen(page).locator('[data-test=row]');
 const heads = (page: Page): Locator => screen(page).locator('[data-test=table] th');
-const refresher = (page: Page): Locator => screen(page).locator('.q-refresher');
 const title = (page: Page): Locator => screen(page).locator('[data-test=title]');
 const picker = (page: Page): Locator => page.locator('ion-modal.q-picker:visible [data-test=picker]');
 const chips = (page: Page): Locator => picker(page).locator('[data-test=chip]');
 const toast = (page: Page): Locator => picker(page).locator('[data-test=picker-toast]');
-
-// Expected texts, written out here rather than borrowed from the app.
-const grouped = (n: number): string => Math.trunc(n).toLocaleString('en-US');
-const trunc = (x: number): number => Math.trunc(Number(x.toPrecision(12)));
-const pct2 = (f: number): string => `${trunc(f * 10000) / 100}%`;
-const md = (key: string): string => {
-  const [, m, d] = key.split('-').map(Number);
-  return `${m}.${d}`;
-};
-
-async function post<T>(page: Page, endpoint: string, params: Record<string, string> = {}): Promise<T> {
-  const r = await page.request.post(`${DEMO}/Morlund/${endpoint}?${new URLSearchParams(params).toString()}`);
-  expect(r.ok()).toBe(true);
-  return (await r.json()) as T;
-}
-
-function watch(page: Page, endpoint: string): Array<Record<string, string>> {
-  const seen: Array<Record<string, string>> = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === `/Morlund/${endpoint}`) seen.push(Object.fromEntries(url.searchParams));
-  });
-  return seen;
-}
 
 async function openScreen(page: Page, address: string): Promise<void> {
   await seedStorage(page, SESSION);

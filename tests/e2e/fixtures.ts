@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type CDPSession } from '@playwright/test';
+import { test as base, expect, type Page, type CDPSession, type Locator } from '@playwright/test';
 import { E2E_NOW } from '../../playwright.config';
 
 export const DEMO = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
@@ -78,4 +78,41 @@ export async function turn(page: Page, cdp: CDPSession, to: 'landscape' | 'portr
     screenOrientation: landscape ? { type: 'landscapePrimary', angle: 90 } : { type: 'portraitPrimary', angle: 0 },
   });
   await page.waitForTimeout(300);
+}
+
+// ---- for the detail screens' tests
+
+/** A signed-in session with full rights, for tests that open a screen directly. */
+export const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+
+/** The detail screen on top, its table rows and its refresher. */
+export const screen = (page: Page): Locator => page.locator('.q-detail').filter({ visible: true }).last();
+export const rows = (page: Page): Locator => screen(page).locator('[data-test=row]');
+export const refresher = (page: Page): Locator => screen(page).locator('.q-refresher');
+
+// Expected texts, written out here rather than borrowed from the app.
+export const grouped = (n: number): string => Math.trunc(n).toLocaleString('en-US');
+export const trunc = (x: number): number => Math.trunc(Number(x.toPrecision(12)));
+export const pct2 = (f: number): string => `${trunc(f * 10000) / 100}%`;
+/** "2026-12-22" as "12.22". */
+export const md = (date: string): string => {
+  const [, m, d] = date.split('-').map(Number);
+  return `${m}.${d}`;
+};
+
+/** Asks the demo server directly, for the figures a screen should show. */
+export async function post<T>(page: Page, endpoint: string, params: Record<string, string> = {}): Promise<T> {
+  const response = await page.request.post(`${DEMO}/Morlund/${endpoint}?${new URLSearchParams(params).toString()}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** The parameters of every request the app sends to `endpoint` from now on. */
+export function watch(page: Page, endpoint: string): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === `/Morlund/${endpoint}`) seen.push(Object.fromEntries(url.searchParams));
+  });
+  return seen;
 }

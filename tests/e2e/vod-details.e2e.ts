@@ -1,39 +1,28 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, clearFaults, expect, seedStorage, setFault, settled, test, turn } from './fixtures';
+import {
+  SESSION,
+  clearFaults,
+  expect,
+  grouped,
+  md,
+  pct2,
+  post,
+  refresher,
+  rows,
+  screen,
+  seedStorage,
+  setFault,
+  settled,
+  test,
+  trunc,
+  turn,
+  watch,
+} from './fixtures';
 
 // The VOD tab's detail screens against the demo server: tables and captions, the figure and
 // time switches, the pickers, the chart's caption after a touch, turning and failing servers.
 
-const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
-
-const screen = (page: Page): Locator => page.locator('.q-detail').filter({ visible: true }).last();
-const rows = (page: Page): Locator => screen(page).locator('[data-test=row]');
-const refresher = (page: Page): Locator => screen(page).locator('.q-refresher');
 const picker = (page: Page): Locator => page.locator('[data-test=picker]').filter({ visible: true });
-
-// Expected texts, written out here rather than borrowed from the app.
-const grouped = (n: number): string => Math.trunc(n).toLocaleString('en-US');
-const trunc = (x: number): number => Math.trunc(Number(x.toPrecision(12)));
-const pct2 = (f: number): string => `${trunc(f * 10000) / 100}%`;
-const md = (date: string): string => {
-  const [, m, d] = date.split('-').map(Number);
-  return `${m}.${d}`;
-};
-
-async function post<T>(page: Page, endpoint: string, params: Record<string, string> = {}): Promise<T> {
-  const response = await page.request.post(`${DEMO}/Morlund/${endpoint}?${new URLSearchParams(params).toString()}`);
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
-}
-
-function watch(page: Page, endpoint: string): Array<Record<string, string>> {
-  const seen: Array<Record<string, string>> = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === `/Morlund/${endpoint}`) seen.push(Object.fromEntries(url.searchParams));
-  });
-  return seen;
-}
 
 async function firstRows(page: Page, n = 3): Promise<string[][]> {
   await expect(rows(page).first()).toBeVisible();
