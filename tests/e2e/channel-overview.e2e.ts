@@ -196,12 +196,22 @@ test.describe('channel overview', () => {
     expect(w.count('channelInfo.do')).toBe(1);
 
     // The overview's feed stayed open while it was left: a message still reaches its counters.
+    // Every text the counters take is recorded, since the feed's next regular message replaces it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const read = () =>
+        ['user', 'number'].map((n) => document.querySelector(`[data-test=counter-${n}] .ov-counter__num`)?.textContent ?? '').join('|');
+      const card = document.querySelector('[data-test=counter-user]')?.parentElement as Node;
+      new MutationObserver(() => seen.push(read())).observe(card, { subtree: true, characterData: true, childList: true });
+    });
     const pushed = await page.request.post(`${DEMO}/__demo/feed`, {
       data: { mode: 'push', message: { channelInfo: { channleUser: 1234567, channlePlayNumber: 7654321 } } },
     });
     expect(pushed.ok()).toBe(true);
-    await expect(counter(page, 'user')).toHaveText('1，234，567');
-    await expect(counter(page, 'number')).toHaveText('7，654，321');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toContain('1，234，567|7，654，321');
   });
 
   test('a pull reloads both lists and returns the top-15 card to 全网 by plays, keeping the ranking type', async ({ page, errors }) => {
