@@ -138,14 +138,24 @@ test.describe('VAS overview', () => {
     await page.screenshot({ path: testInfo.outputPath('vas-overview.png') });
 
     // One message sets all four; "今日总订购量" shows usercount, "今日总订购用户" ordercount.
+    // Every text the counters take is recorded, since the feed's next regular message replaces it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const read = () =>
+        ['order', 'orderUser', 'subMonth', 'subYear']
+          .map((n) => document.querySelector(`[data-test=counter-${n}] .ov-counter__num`)?.textContent ?? '')
+          .join('|');
+      const card = document.querySelector('[data-test=counter-order]')?.parentElement as Node;
+      new MutationObserver(() => seen.push(read())).observe(card, { subtree: true, characterData: true, childList: true });
+    });
     const pushed = await page.request.post(`${DEMO}/__demo/feed`, {
       data: { mode: 'push', message: { orderInfo: { usercount: 1234567, ordercount: 89 }, subOrderInfo: { subMonth: 4321, subYear: 7 } } },
     });
     expect(pushed.ok()).toBe(true);
-    await expect(counter(page, 'order')).toHaveText('1，234，567');
-    await expect(counter(page, 'orderUser')).toHaveText('89');
-    await expect(counter(page, 'subMonth')).toHaveText('4，321');
-    await expect(counter(page, 'subYear')).toHaveText('7');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toContain('1，234，567|89|4，321|7');
   });
 
   test('the order kind switches lists without a request; the content type sends both and reopens the feed', async ({ page, errors }, testInfo) => {
