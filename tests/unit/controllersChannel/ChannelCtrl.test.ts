@@ -2,23 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelCtrl } from '../../../src/controllersChannel/ChannelCtrl';
 import { overviewHarness } from '../overviewHarness';
+import { FakeSocket } from '../fakeSocket';
 
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  closed = false;
-  onopen: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  close(): void {
-    this.closed = true;
-    this.readyState = 3;
-  }
-}
 
 const row = (title: string, number: number, per: number) => ({ title, query: number, number, per });
 const INFO = {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaInfo } from '../../../src/controllersUser/areaInfo';
 import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtrl';
 import { overviewHarness } from '../overviewHarness';
+import { FakeSocket } from '../fakeSocket';
 
 const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
@@ -20,25 +21,6 @@ const fail = (endpoint: string, status?: number) => harness.server.fail(endpoint
 
 // ---- the live feed's sockets
 
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  closed = false;
-  onopen: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  close(): void {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  send(message: unknown): void {
-    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) });
-  }
-}
 const openSockets = () => FakeSocket.all.filter((s) => !s.closed);
 
 // ---- answers

@@ -2,31 +2,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VASCtrl } from '../../../src/controllersVAS/VASCtrl';
 import { overviewHarness } from '../overviewHarness';
+import { FakeSocket } from '../fakeSocket';
 
 const kit = vi.hoisted(() => ({ mychart8: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  closed = false;
-  onopen: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  close(): void {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  send(message: unknown): void {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-}
 const openSockets = () => FakeSocket.all.filter((s) => !s.closed);
 
 const row = (title: string, number: number, per: number) => ({ title, number, per, type: 'PKG_MONTH', code: `c-${title}` });

@@ -2,25 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VODCtrl, type VODCtrlApi } from '../../../src/controllersVOD/VODCtrl';
 import { overviewHarness } from '../overviewHarness';
+import { FakeSocket } from '../fakeSocket';
 
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  closed = false;
-  onopen: ((e: unknown) => void) | null = null;
-  onclose: ((e: unknown) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  close(): void {
-    this.closed = true;
-  }
-}
 
 const RANKING = {
   number: [
