@@ -26,6 +26,15 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
     setup(_props, { attrs }) {
       const current = shallowRef<{ lifecycle: ManualLifecycle; entry: number } | null>(null);
       let entries = 0;
+      // A screen counts as shown from the first frame in which it slides in: its first refresh
+      // starts then, not only once the slide has ended, so its data arrives while it slides.
+      let shownFrame = 0;
+      const shown = () => {
+        if (shownFrame) cancelAnimationFrame(shownFrame);
+        shownFrame = 0;
+        const c = current.value;
+        if (c && c.lifecycle.phase === 'entering') c.lifecycle.fireAfterEnter();
+      };
 
       const discard = () => {
         const c = current.value;
@@ -44,18 +53,21 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
         } else {
           current.value.lifecycle.fireBeforeEnter();
         }
+        if (shownFrame) cancelAnimationFrame(shownFrame);
+        shownFrame = requestAnimationFrame(shown);
       });
-      onIonViewDidEnter(() => {
-        const c = current.value;
-        if (c) c.lifecycle.fireAfterEnter();
-      });
+      // Without frames (a page in the background) or without a slide, the end of the entry is when.
+      onIonViewDidEnter(shown);
       onIonViewDidLeave(() => {
+        if (shownFrame) cancelAnimationFrame(shownFrame);
+        shownFrame = 0;
         const c = current.value;
         if (!c) return;
         c.lifecycle.fireLeave();
         if (!keep) discard();
       });
       onBeforeUnmount(() => {
+        if (shownFrame) cancelAnimationFrame(shownFrame);
         const c = current.value;
         if (c && c.lifecycle.phase !== 'left') c.lifecycle.fireLeave();
         discard();
