@@ -4,6 +4,8 @@ import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { simplifyMap, type EncodedMap } from './scripts/cardMap';
+import { isSvgComponent, svgComponentModule } from './scripts/svgComponent';
+import { SWIPE_BACK_ENABLED } from './src/app/shellOptions';
 
 // @ionic/vue is one module that defines every component it wraps when that wrapper is used
 // anywhere, so the tabs, modals and popovers of later screens would all sit in the first chunk.
@@ -24,6 +26,31 @@ function lateIonicComponents(): Plugin {
     },
     load(id) {
       return id.startsWith(STUB) ? 'export const defineCustomElement = () => {};' : null;
+    },
+    // The page outlet loads its swipe-back gesture as soon as it is connected, before the login
+    // is up; with swiping back off it never starts, so it is a gesture that does nothing.
+    transform(code, id) {
+      if (SWIPE_BACK_ENABLED || !id.replace(/\\/g, '/').endsWith('/@ionic/core/components/ion-router-outlet.js')) return null;
+      const load = /\(await import\("\.\/p-[A-Za-z0-9_-]+\.js"\)\)(?=\.createSwipeBackGesture\()/;
+      if (!load.test(code)) {
+        this.warn('the page outlet no longer loads its swipe-back gesture as expected; it is left as it is');
+        return null;
+      }
+      return { code: code.replace(load, '(await Promise.resolve({ createSwipeBackGesture: () => ({ enable() {}, destroy() {} }) }))'), map: null };
+    },
+  };
+}
+
+// `picture.svg?component`: the picture drawn in the page itself (scripts/svgComponent.ts).
+function svgComponents(): Plugin {
+  return {
+    name: 'svg-components',
+    enforce: 'pre',
+    load(id) {
+      const file = isSvgComponent(id);
+      if (!file) return null;
+      this.addWatchFile(file);
+      return svgComponentModule(readFileSync(file, 'utf8'), file);
     },
   };
 }
@@ -80,7 +107,7 @@ function filesAhead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), lateIonicComponents(), cardMap(), filesAhead()],
+  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -5,6 +5,7 @@ import { createAppRouter } from './app/router';
 import { loadLateComponents, navAnimation } from './app/ionicLate';
 import { templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
+import { SWIPE_BACK_ENABLED } from './app/shellOptions';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,8 +25,7 @@ async function start(): Promise<void> {
   const router = createAppRouter();
   const app = createApp(App)
     .use(IonicVue, {
-      // No edge-swipe back; the screens draw their own headers.
-      swipeBackEnabled: false,
+      swipeBackEnabled: SWIPE_BACK_ENABLED,
       // The phone's back key goes through Ionic's handlers, which the login and guides override.
       hardwareBackButton: true,
       tabButtonLayout: 'icon-top',

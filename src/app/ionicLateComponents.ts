@@ -7,12 +7,13 @@ import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab
 import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 
 // The build reads this file's imports to know which components it takes off the login path
 // (vite.config.ts): a component imported here is defined here and nowhere else.
 
 export function defineLateComponents(): void {
-  for (const define of [modal, popover, tabs, tabBar, tabButton, tab, label, spinner]) define();
+  for (const define of [modal, popover, tabs, tabBar, tabButton, tab, label, spinner, content]) define();
 }
 
 export const pageTransitions = { ios: iosTransitionAnimation, md: mdTransitionAnimation };
