@@ -190,7 +190,7 @@ async function appRun(i: number): Promise<void> {
   try {
     // (a), (b): cold start to the login screen
     await page.goto(`${base}/#/login`);
-    await page.waitForFunction('window.__bench.marks.loginShown !== undefined', undefined, { timeout: 20_000 });
+    await page.evaluate('window.__bench.loginShown');
     const start = (await page.evaluate(`({
       shown: window.__bench.marks.loginShown,
       scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({ name: r.name, startTime: r.startTime })),

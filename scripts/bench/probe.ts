@@ -7,7 +7,9 @@
 //   timers   the one-shot timers of 300, 800 and 1000 ms: when they were set and when they fired
 //   anims    Web Animations started (the page transitions): start, end
 //   taps     touch starts
-//   marks    loginShown: the login button first laid out on a visible page
+//   marks    loginShown: the login button first laid out on a visible page (also a promise,
+//            B.loginShown, which the bench awaits: polling from outside would load the
+//            browser driver's page helpers into the page while it starts)
 //   changes  the last change to the document (a screen without charts is drawn when it stops)
 // and the counters liveTimers() and openSockets() for the round trips.
 export function probeScript(options: { paints: boolean }): string {
@@ -66,10 +68,14 @@ export function probeScript(options: { paints: boolean }): string {
     new MutationObserver((records) => {
       if (records.some((r) => !(document.head && document.head.contains(r.target)))) B.changed = now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
+    let shown;
+    B.loginShown = new Promise((resolve) => { shown = resolve; });
     const poll = () => {
       const b = document.querySelector('[data-test=login]');
-      if (b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden')) B.marks.loginShown = now();
-      else requestAnimationFrame(poll);
+      if (b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden')) {
+        B.marks.loginShown = now();
+        shown(B.marks.loginShown);
+      } else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
   }
