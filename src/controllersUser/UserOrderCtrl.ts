@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { reactive } from 'vue';
 import { useAppContext } from '../app/context';
 import { carriesFigures, emptyTrendRecord, frameVariants, useDetailScreen, type FrameDeps } from '../app/frame';
 import { mychart1 } from '../charts1';
 import { descripe } from '../services/descripe';
+import { dayKey } from '../services/format';
 import { KEYS } from '../services/Localstorages';
 import type { TrendChartData } from '../services/periods';
 import { entryKind, firstCaption, info, orderUserView, tableHeadings, type OrderUserRow } from './transforms/userOrder';
@@ -49,7 +49,7 @@ export function UserOrderCtrl(props: UserOrderProps, deps: FrameDeps = {}) {
       endpoint: 'orderUser.do',
       params: { type, timeType },
       carries: (answer) => carriesFigures(answer?.data, 'list'),
-      transform: (answer) => orderUserView(answer, title, timeType, format(screen.ctx.clock.now(), 'yyyy-MM-dd')),
+      transform: (answer) => orderUserView(answer, title, timeType, dayKey(screen.ctx.clock.now())),
       apply: (view) => {
         myInfo.item = view.item;
       },

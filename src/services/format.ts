@@ -1,5 +1,3 @@
-import { format, isValid, parse } from 'date-fns';
-
 // Figures, shares, unit scalings and date labels as the screens show them.
 // Shares and scalings truncate; a figure that is not a number gives NaN and the screen decides
 // what to show.
@@ -114,13 +112,45 @@ export function clampPercent(width: unknown): number {
   return Number.isNaN(n) ? 0 : Math.min(100, Math.max(0, n));
 }
 
-const DAY = 'yyyy-MM-dd';
+/** A calendar day read from its text; `yearText` is the year as written (four digits). */
+interface Day {
+  yearText: string;
+  month: number;
+  day: number;
+}
 
-function readDay(text: unknown): Date | null {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const date = parse(text, DAY, new Date());
-  // parse rejects 2017-02-30; the round trip guards against any lenient reading.
-  return isValid(date) && format(date, DAY) === text ? date : null;
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MONTH_TEXT = /^(\d{4})-(\d{2})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+/**
+ * Exactly yyyy-MM-dd with ASCII digits and a day the calendar has (year 1 to 9999, leap years by
+ * the Gregorian rule), read by position: the labels of a long period map are built on the main
+ * thread right after its answer, where a generic date parser costs more than the chart it feeds.
+ */
+function readDay(text: unknown): Day | null {
+  if (typeof text !== 'string' || text.length !== 10) return null;
+  const m = DAY_TEXT.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { yearText: m[1], month, day };
+}
+
+/** Exactly yyyy-MM (year 1 to 9999): its year as written and its month number. */
+function readMonth(text: unknown): { yearText: string; month: number } | null {
+  if (typeof text !== 'string' || text.length !== 7) return null;
+  const m = MONTH_TEXT.exec(text);
+  if (!m) return null;
+  const month = Number(m[2]);
+  return Number(m[1]) >= 1 && month >= 1 && month <= 12 ? { yearText: m[1], month } : null;
 }
 
 /** Exactly yyyy-MM-dd and a real calendar date. */
@@ -135,18 +165,26 @@ export function isStrictDay(text: string): boolean {
 export function dayLabel(text: string, yearRule: boolean, twoDigitYear = false): string {
   const date = readDay(text);
   if (!date) return text;
-  const label = format(date, 'M.d');
-  if (yearRule && label === '1.1') return format(date, twoDigitYear ? 'yy.M.d' : 'yyyy.M.d');
+  const label = `${date.month}.${date.day}`;
+  if (yearRule && date.month === 1 && date.day === 1) {
+    return `${twoDigitYear ? date.yearText.slice(2) : date.yearText}.${label}`;
+  }
   return label;
 }
 
 /** A month as the server gives it (yyyy-MM) as "M月"; with the year rule January is "yyyy.M". */
 export function monthLabel(text: string, yearRule: boolean): string {
-  const date = readDay(`${text}-01`);
+  const date = readMonth(text);
   if (!date) return text;
-  const month = format(date, 'M');
-  if (yearRule && month === '1') return format(date, 'yyyy.M');
-  return `${month}月`;
+  if (yearRule && date.month === 1) return `${date.yearText}.1`;
+  return `${date.month}月`;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The phone's local calendar day of `date` as the server writes days: yyyy-MM-dd. */
+export function dayKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /** The label of hour i of a day, built from its position: 0 → "0:00", 13 → "13:00". */
@@ -156,5 +194,5 @@ export function hourLabel(i: number): string {
 
 /** The hour of the phone's local clock, 0 to 23. */
 export function currentHour(now: Date): number {
-  return Number(format(now, 'H'));
+  return now.getHours();
 }

@@ -1,8 +1,10 @@
+import { format as dfFormat, isValid as dfIsValid, parse as dfParse } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { Localstring } from '../../../src/services/Localstring';
 import { overText } from '../../../src/services/overText';
 import {
   currentHour,
+  dayKey,
   dayLabel,
   hourLabel,
   isStrictDay,
@@ -253,6 +255,19 @@ describe('date labels', () => {
     ['2017-01', false],
     ['20170105', false],
     ['', false],
+    ['0000-01-01', false],
+    ['0001-01-01', true],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['2100-02-29', false],
+    ['2017-04-31', false],
+    ['2017-00-10', false],
+    ['2017-01-00', false],
+    ['2017-01-32', false],
+    ['+2017-01-05', false],
+    ['2017/01/05', false],
+    ['\uff12\uff10\uff11\uff17-01-05', false], // full-width digits
+    ['2017-01-05\n', false],
   ])('isStrictDay(%j) = %s', (text, strict) => {
     expect(isStrictDay(text)).toBe(strict);
   });
@@ -266,6 +281,11 @@ describe('date labels', () => {
     ['2016-12-31', true, false, '12.31'],
     ['2017-01', true, false, '2017-01'],
     ['第1周', true, false, '第1周'],
+    ['2000-01-01', true, true, '00.1.1'],
+    ['0005-01-01', true, false, '0005.1.1'],
+    ['0005-01-01', true, true, '05.1.1'],
+    ['2017-02-29', true, false, '2017-02-29'],
+    ['2017-10-09', true, false, '10.9'],
   ])('dayLabel(%j, %s, %s) → %s', (text, rule, yy, label) => {
     expect(dayLabel(text, rule, yy)).toBe(label);
   });
@@ -277,8 +297,47 @@ describe('date labels', () => {
     ['2017-12', true, '12月'],
     ['2017-13', true, '2017-13'],
     ['2017-03-01', true, '2017-03-01'], // already a day: not a month text
+    ['2017-00', true, '2017-00'],
+    ['0000-01', true, '0000-01'],
+    ['2017-1', true, '2017-1'],
+    [' 2017-01', true, ' 2017-01'],
+    ['0099-01', true, '0099.1'],
   ])('monthLabel(%j, %s) → %s', (text, rule, label) => {
     expect(monthLabel(text, rule)).toBe(label);
+  });
+
+  // The labels as the generic date library gives them (parse, round trip, format): the fixed
+  // reader must agree on every day of years with each leap rule, the invalid days included.
+  it('day and month labels agree with the generic date library across whole years', () => {
+    const reference = (text: string, pattern: string, to: (d: Date) => string): string => {
+      const date = dfParse(text, pattern, new Date());
+      return dfIsValid(date) && dfFormat(date, pattern) === text ? to(date) : text;
+    };
+    const refDay = (text: string, yy: boolean) =>
+      reference(text, 'yyyy-MM-dd', (d) => (dfFormat(d, 'M.d') === '1.1' ? dfFormat(d, yy ? 'yy.M.d' : 'yyyy.M.d') : dfFormat(d, 'M.d')));
+    const refMonth = (text: string) => reference(text, 'yyyy-MM', (d) => (d.getMonth() === 0 ? dfFormat(d, 'yyyy.M') : `${d.getMonth() + 1}月`));
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const mismatches: string[] = [];
+    for (const year of [1, 99, 1900, 1999, 2000, 2016, 2017, 2100, 2400, 9999]) {
+      for (let month = 0; month <= 13; month++) {
+        const monthText = `${pad(year, 4)}-${pad(month)}`;
+        if (monthLabel(monthText, true) !== refMonth(monthText)) mismatches.push(monthText);
+        for (let day = 0; day <= 32; day++) {
+          const text = `${monthText}-${pad(day)}`;
+          for (const yy of [false, true]) if (dayLabel(text, true, yy) !== refDay(text, yy)) mismatches.push(`${text} ${yy}`);
+          if (isStrictDay(text) !== (refDay(text, false) !== text)) mismatches.push(`${text} strict`);
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each<[Date, string]>([
+    [new Date(2017, 0, 5), '2017-01-05'],
+    [new Date(2016, 11, 31, 23, 59, 59), '2016-12-31'],
+    [new Date(2017, 9, 10, 0, 0, 0), '2017-10-10'],
+  ])('dayKey(%s) → %s', (date, key) => {
+    expect(dayKey(date)).toBe(key);
   });
 
   it('hours', () => {
