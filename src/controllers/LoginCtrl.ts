@@ -58,7 +58,6 @@ export function LoginCtrl() {
       toast.alert1(EMPTY_FIELDS);
       return;
     }
-    preloadLanding();
     void ctx.call(
       'userlogin.do',
       { name, password },
@@ -92,6 +91,8 @@ export function LoginCtrl() {
       },
       { scope: screen.scope },
     );
+    // After the request has left: the tab bar's and the users tab's files load while it is answered.
+    preloadLanding();
   }
 
   function clearPwd(): void {

@@ -1,5 +1,6 @@
+import { ref, type Ref } from 'vue';
 import { useAppContext } from '../app/context';
-import { useScreen } from '../app/lifecycle';
+import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
 
 // Overview screens hold the phone in portrait when built and on every entry.
 export function holdPortrait(): void {
@@ -7,4 +8,32 @@ export function holdPortrait(): void {
   const screen = useScreen();
   ctx.orientation.lockPortrait();
   screen.onBeforeEnter(() => ctx.orientation.lockPortrait());
+}
+
+export interface LaterParts {
+  /** Whether the parts not on screen at the first showing (cards below it, modals) are built. */
+  shown: Readonly<Ref<boolean>>;
+  /** Builds them now. */
+  show(): void;
+}
+
+/** When nothing has asked for the later parts by then, this long after the first showing. */
+export const LATER_PARTS_MS = 1500;
+
+/**
+ * The parts of an overview below its first screenful and its modals are built only after the
+ * first showing: everything built between the tap and the first refresh's answer holds back
+ * that answer and, with it, the screen's charts, which are drawn on timers that start then. The
+ * screen builds them once that answer is handled (`show`), or LATER_PARTS_MS after it was
+ * first shown, whichever is first; they then stay.
+ */
+export function useLaterParts(screen: ScreenLifecycle = useScreen()): LaterParts {
+  const shown = ref(false);
+  const show = (): void => {
+    shown.value = true;
+  };
+  screen.onAfterEnter(() => {
+    if (!shown.value) screen.scope.setTimeout(show, LATER_PARTS_MS);
+  });
+  return { shown, show };
 }

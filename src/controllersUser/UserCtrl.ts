@@ -3,10 +3,10 @@ import { useAppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
+import { mychart, mychart2, mymap1, prepareGauges, stopMapLabel } from '../charts1';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
-import { holdPortrait } from '../controllers/overview';
+import { holdPortrait, useLaterParts } from '../controllers/overview';
 import type { NewUserInfoAnswer } from '../server/answers';
 import { LiveFeed } from '../server/feed';
 import { areaInfo, setAreaInfo } from './areaInfo';
@@ -63,6 +63,8 @@ export function UserCtrl() {
   const { scope } = screen;
 
   holdPortrait();
+  // the cards below the first screenful and the region list
+  const later = useLaterParts(screen);
 
   const uinfoItems = reactive({
     ...initialCounters(),
@@ -111,6 +113,8 @@ export function UserCtrl() {
 
   function drawTrend(): void {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
+    // the gauges' chart made while their timer runs, so that their draw only sets the option
+    draw('myChart2:ready', () => prepareGauges(host, 'myChart2'));
   }
 
   function drawGauges(): void {
@@ -143,6 +147,8 @@ export function UserCtrl() {
         },
         always: () => {
           scope.setTimeout(refreshComplete, REFRESH_END_MS);
+          // built after the answer's timers have started (the rows come with it)
+          later.show();
         },
       },
       { scope, part: 'newUserInfo' },
@@ -235,6 +241,7 @@ export function UserCtrl() {
     myPopup,
     optionsPopup,
     modal,
+    laterParts: later.shown,
     registry,
     el,
     doRefresh,

@@ -5,7 +5,7 @@ import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtr
 import { overviewHarness } from '../overviewHarness';
 import { FakeSocket } from '../fakeSocket';
 
-const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
+const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), prepareGauges: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
@@ -102,8 +102,11 @@ describe('first showing', () => {
 
     await vi.advanceTimersByTimeAsync(299);
     expect(kit.mychart).not.toHaveBeenCalled();
+    expect(kit.prepareGauges).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(kit.mychart).toHaveBeenCalledTimes(1);
+    // the gauges' chart is made ready with the trend, and drawn only on its own timer
+    expect(kit.prepareGauges.mock.calls.map((c) => c[1])).toEqual(['myChart2']);
     expect(kit.mychart.mock.calls[0][1]).toBe('myChart1');
     expect(kit.mychart.mock.calls[0][2]).toBe(vm.chartData1.value);
 
@@ -139,6 +142,36 @@ describe('first showing', () => {
     expect(harness.server.count('newUserInfo.do')).toBe(2);
     expect(first.closed).toBe(true);
     expect(openSockets()).toHaveLength(1);
+  });
+});
+
+describe('the cards below the first screenful and the region list', () => {
+  it.each([
+    ['answered', () => answer('newUserInfo.do', INFO)],
+    ['failed', () => fail('newUserInfo.do')],
+  ])('are built once the first refresh has %s, not while its request is under way', async (_name, settle) => {
+    const vm = createScreen();
+    await enter();
+    expect(sent()).toContain('newUserInfo.do');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vm.laterParts.value).toBe(false);
+    await settle();
+    expect(vm.laterParts.value).toBe(true);
+  });
+
+  it('without an answer: 1500 ms after the first showing, and never before it', async () => {
+    const vm = createScreen();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vm.laterParts.value).toBe(false);
+    await enter();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(vm.laterParts.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.laterParts.value).toBe(true);
+    // they stay when the screen is left and shown again
+    harness.lifecycle.fireLeave();
+    await enter();
+    expect(vm.laterParts.value).toBe(true);
   });
 });
 
