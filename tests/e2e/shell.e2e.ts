@@ -114,3 +114,38 @@ test('tabs tapped while a screen is still sliding in end on the screen of the ta
   await expect(page).toHaveURL(/#\/tab\/user$/);
   await expect(page.locator('[data-test=card-overview]')).toBeVisible();
 });
+
+test('a screen loads its data while it slides in, not only once the slide has ended', async ({ page, errors }) => {
+  void errors;
+  await seedStorage(page, SESSION);
+  await page.goto('/#/tab/user');
+  await expect(page.locator('[data-test=myMap1] canvas')).toHaveCount(1);
+  // The slide slowed tenfold (2 s), so that a frame or two of a busy machine cannot decide it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  // What happens, in order (the page's clocks are the test's fake ones).
+  await page.evaluate(() => {
+    const w = window as unknown as { happened: string[] };
+    w.happened = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      void a.finished.then(() => w.happened.push('slide ended'), () => undefined);
+      return a;
+    };
+    const send = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes('/userTrend.do')) w.happened.push('trend asked');
+      return send(input, init);
+    };
+  });
+  await page.locator('[data-test=counter-logonuser]').click();
+  await expect(page.locator('[data-test=title]:visible')).toHaveText('登录用户');
+  const happened = () => page.evaluate(() => (window as unknown as { happened: string[] }).happened);
+  await expect.poll(async () => (await happened()).includes('slide ended') && (await page.evaluate(() => document.getAnimations().length)) === 0, { timeout: 10_000 }).toBe(true);
+  const order = await happened();
+  expect(order).toContain('trend asked');
+  expect(order.indexOf('trend asked')).toBeLessThan(order.lastIndexOf('slide ended'));
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+});
