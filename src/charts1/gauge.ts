@@ -117,19 +117,6 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
   });
 }
 
-/**
- * Gets a gauge row's element and chart instance ready ahead of its draw, drawing nothing: the
- * draw that follows then only sets its option. A screen calls it while it waits for its timer.
- */
-export function prepareGauges(host: ChartHost, name: string): void {
-  whenCharts(host, () => {
-    const el = chartElement(host, name);
-    if (!el) return;
-    sizeElement(el, gaugeHeight);
-    chartFor(host, el);
-  });
-}
-
 /** Play-type gauges of the user overview (input: its `funuser`). */
 export function mychart2(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
   drawGauges(host, name, playTypeRings, input);

@@ -306,14 +306,22 @@ let registeredMapData: MapData | null = null;
 export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: number): void {
   const el = chartElement(host, 'myMap1');
   if (!el) return;
+  const loaded = echartsRef.current !== null;
   whenCharts(host, () => {
-    const echarts = echartsRef.current as NonNullable<typeof echartsRef.current>;
-    // Registering makes the charting component parse the geometry again; the same data needs it once.
-    if (registeredMapData !== mapData) {
-      echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
-      registeredMapData = mapData;
-    }
-    drawMap(host, el, list, max);
+    const draw = () => {
+      if (!host.scope.alive) return;
+      const echarts = echartsRef.current as NonNullable<typeof echartsRef.current>;
+      // Registering makes the charting component parse the geometry again; the same data needs it once.
+      if (registeredMapData !== mapData) {
+        echarts.registerMap(MAP_NAME, mapData as unknown as Parameters<typeof echarts.registerMap>[1]);
+        registeredMapData = mapData;
+      }
+      drawMap(host, el, list, max);
+    };
+    // The charting component has just been loaded, in a long task of its own: the timers that fell
+    // due meanwhile (the overview's trend draw) run before the map's long draw, not after it.
+    if (loaded) draw();
+    else host.scope.setTimeout(draw, 1);
   });
 
   const card = el.parentElement ?? el;

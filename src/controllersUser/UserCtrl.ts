@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { mychart, mychart2, mymap1, prepareGauges, stopMapLabel } from '../charts1';
+import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
 import { holdPortrait, useLaterParts } from '../controllers/overview';
@@ -113,8 +113,6 @@ export function UserCtrl() {
 
   function drawTrend(): void {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
-    // the gauges' chart made while their timer runs, so that their draw only sets the option
-    draw('myChart2:ready', () => prepareGauges(host, 'myChart2'));
   }
 
   function drawGauges(): void {

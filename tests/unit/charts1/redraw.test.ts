@@ -4,7 +4,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
 import { chartInitOptions, sameOption } from '../../../src/charts1/draw';
-import { mapLabelRunning, mychart, mychart1, mychart2, mymap1, prepareGauges, stopMapLabel } from '../../../src/charts1';
+import { mapLabelRunning, mychart, mychart1, mychart2, mymap1, stopMapLabel } from '../../../src/charts1';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartData, ChartHost, MapData, MapInput } from '../../../src/charts1/types';
 import provinceMap from '../../../src/charts1/province-map.json';
@@ -101,21 +101,6 @@ describe('drawing again', () => {
     expect(set).not.toHaveBeenCalled();
     (chart as unknown as { trigger(type: string, event: object): void }).trigger('click', { seriesIndex: 2 });
     expect(s.visited).toEqual(['#/tab/user/0/2']);
-  });
-
-  it('gauges made ready ahead draw nothing; their draw then sets the option on that chart', () => {
-    const s = screen();
-    prepareGauges(s.host, 'myChart2');
-    const el = s.part('myChart2');
-    const chart = chartOf(el);
-    expect(chart).toBeDefined();
-    expect([el.clientWidth, el.clientHeight]).toEqual([360, 360 / 2.7]);
-    expect(el.querySelectorAll('path, text')).toHaveLength(0);
-    const set = vi.spyOn(chart, 'setOption');
-    mychart2(s.host, 'myChart2', play);
-    expect(chartOf(el)).toBe(chart);
-    expect(set).toHaveBeenCalledTimes(1);
-    expect(el.querySelectorAll('path').length).toBeGreaterThan(0);
   });
 
   it('the same trend again writes its caption anew; after a touch it is drawn again', () => {

@@ -5,7 +5,7 @@ import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtr
 import { overviewHarness } from '../overviewHarness';
 import { FakeSocket } from '../fakeSocket';
 
-const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), prepareGauges: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
+const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
@@ -102,11 +102,8 @@ describe('first showing', () => {
 
     await vi.advanceTimersByTimeAsync(299);
     expect(kit.mychart).not.toHaveBeenCalled();
-    expect(kit.prepareGauges).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(kit.mychart).toHaveBeenCalledTimes(1);
-    // the gauges' chart is made ready with the trend, and drawn only on its own timer
-    expect(kit.prepareGauges.mock.calls.map((c) => c[1])).toEqual(['myChart2']);
     expect(kit.mychart.mock.calls[0][1]).toBe('myChart1');
     expect(kit.mychart.mock.calls[0][2]).toBe(vm.chartData1.value);
 
