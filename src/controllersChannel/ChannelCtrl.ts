@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { holdPortrait } from '../controllers/overview';
+import { holdPortrait, useLaterParts } from '../controllers/overview';
 import type { ChannelGroupInfoAnswer, ChannelInfoAnswer, ChannelRow, GroupRow } from '../server/answers';
 import { channelCounters, LiveFeed } from '../server/feed';
 import {
@@ -54,6 +54,8 @@ export function ChannelCtrl() {
   const channel_clist2 = reactive<{ type: Sort }>({ type: 0 });
   const groupNames = ref<Readonly<Record<string, string>>>({});
   const isFresh = ref(true);
+  // the channel-group ranking, below the first screenful
+  const later = useLaterParts(screen);
 
   const { showPop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
   const { someFunc, refreshComplete, registry } = useOverviewRefresh({ handle: 'mainScroll_channel', doRefresh }, { screen });
@@ -96,6 +98,7 @@ export function ChannelCtrl() {
         },
         always: () => {
           scope.setTimeout(refreshComplete, REFRESH_END_MS);
+          later.show();
         },
       },
       { scope, part: 'channelInfo' },
@@ -110,6 +113,7 @@ export function ChannelCtrl() {
           groupNames.value = groupName;
           myInfo.group = lists;
         },
+        always: () => later.show(),
       },
       { scope, part: 'channelGroupInfo' },
     );
@@ -139,6 +143,7 @@ export function ChannelCtrl() {
     channel_clist2,
     groupName: groupNames,
     isFresh,
+    laterParts: later.shown,
     myPopup,
     optionsPopup,
     registry,

@@ -29,7 +29,10 @@ describe('channel overview', () => {
     await enter();
     expect(harness.server.sent.map((r) => r.endpoint)).toEqual(['channelInfo.do', 'channelGroupInfo.do']);
     expect(FakeSocket.all).toHaveLength(1);
+    // the group ranking, below the first screenful, is built once an answer is in
+    expect(vm.laterParts.value).toBe(false);
     await harness.server.answer('channelGroupInfo.do', GROUPS);
+    expect(vm.laterParts.value).toBe(true);
     expect(vm.myInfo.group).toEqual([GROUPS.groupSort.number, GROUPS.groupSort.user]);
     expect(harness.view.state).toBe('refreshing');
     await vi.advanceTimersByTimeAsync(2000);
