@@ -157,6 +157,23 @@ export function chartFor(host: ChartHost, el: HTMLElement): EChartsType {
   return chart;
 }
 
+/**
+ * Makes the chart instance of a screen's chart element ahead of its first draw, at the size the
+ * layout gives the element, drawing nothing: creating an instance measures its element and sets
+ * up its layers, work that would otherwise sit between the data's arrival and the picture. An
+ * element that is missing, not laid out or already has its chart is left alone.
+ */
+export function prepareChart(host: ChartHost, name: string): void {
+  whenCharts(host, () => {
+    if (!host.scope.alive) return;
+    const el = host.el(name);
+    if (!el || !el.isConnected || el.clientWidth === 0 || el.clientHeight === 0) return;
+    const held = byScope.get(host.scope)?.get(el);
+    if (held && !held.isDisposed()) return;
+    chartFor(host, el);
+  });
+}
+
 // ---- charts follow their container's size ------------------------------------------------------
 // The charting component never resizes by itself. A chart whose container changes its width (a
 // turn in a browser without an orientation lock, a window resized) is drawn again for the new

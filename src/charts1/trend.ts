@@ -339,6 +339,9 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
     tooltip: {
       trigger: 'axis',
       showContent: false,
+      // no tooltip box is ever shown: no HTML box either (it is a page element that is made and
+      // measured with every new chart)
+      renderMode: 'richText',
       axisPointer: { type: 'line', lineStyle: { color: AXIS_BLUE, width: 1 } },
     },
     dataZoom: [

@@ -40,10 +40,14 @@ describe('overview scroll area', () => {
     await nextTick();
     expect(refresherState(s.wrapper)).toBe('ready');
     expect(s.wrapper.find('.q-refresher').text()).toBe('下拉刷新...');
+    // both are there from the start; only one is shown at a time
+    const shown = () => ['.q-refresher__pulling', '.q-refresher__spinner'].map((c) => !/display:\s*none/.test(s.wrapper.find(c).attributes('style') ?? ''));
+    expect(shown()).toEqual([true, false]);
     vi.advanceTimersToNextFrame();
     await nextTick();
     expect(s.vm.requests).toEqual(['电影']);
     expect(refresherState(s.wrapper)).toBe('refreshing');
+    expect(shown()).toEqual([false, true]);
     expect(s.wrapper.find('.q-scroll__body').attributes('style')).toContain('translate3d(0, 60px, 0)');
     s.lifecycle.dispose();
     s.wrapper.unmount();
@@ -56,6 +60,7 @@ describe('overview scroll area', () => {
     vi.advanceTimersByTime(MIN_SPIN_MS + SNAP_MS);
     await nextTick();
     expect(refresherState(s.wrapper)).toBe('idle');
+    expect(['.q-refresher__pulling', '.q-refresher__spinner'].map((c) => s.wrapper.find(c).attributes('style'))).toEqual(['display: none;', 'display: none;']);
     expect(s.wrapper.find('.q-scroll__body').attributes('style') ?? '').not.toContain('translate');
     s.lifecycle.dispose();
     s.wrapper.unmount();
