@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import PeriodTable from '../../../src/templates/parts/PeriodTable.vue';
@@ -106,5 +107,37 @@ describe('PeriodTable', () => {
     expect(w.findAll('td.qd-today').map((c) => c.text())).toEqual(['今天']);
     await w.find('h2').trigger('click');
     expect(w.emitted('heading')).toHaveLength(1);
+  });
+
+  it('new rows, heads and cells show together once the frame after them is on screen', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      const cells = (row: unknown) => [(row as { t: string }).t];
+      const w = mount(PeriodTable, { props: { heads: ['时间'], rows: [{ t: '12.21' }], cells } });
+      const table = () => [w.findAll('th').map((c) => c.text()), w.findAll('td').map((c) => c.text())];
+      await w.setProps({ heads: ['月份', '值'], rows: [{ t: '12月', v: 5 }], cells: (row: unknown) => [(row as { t: string }).t, String((row as { v: number }).v)] });
+      expect(table()).toEqual([['时间'], ['12.21']]);
+      vi.advanceTimersToNextFrame();
+      await nextTick();
+      expect(table()).toEqual([['时间'], ['12.21']]);
+      vi.advanceTimersByTime(1);
+      await nextTick();
+      expect(table()).toEqual([['月份', '值'], ['12月', '5']]);
+
+      // rows replaced again before they showed: only the last ones show, once
+      await w.setProps({ rows: [{ t: 'a', v: 1 }] });
+      await w.setProps({ rows: [{ t: 'b', v: 2 }] });
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+      await nextTick();
+      expect(table()[1]).toEqual(['b', '2']);
+
+      // a table that goes away first leaves nothing pending
+      await w.setProps({ rows: [{ t: 'c', v: 3 }] });
+      w.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
