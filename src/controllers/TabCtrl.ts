@@ -1,10 +1,9 @@
-import { onBeforeUnmount, provide, reactive, ref, watch } from 'vue';
+import { reactive, watch } from 'vue';
 import { useRoute, type RouteRecordNameGeneric } from 'vue-router';
 import { useAppContext } from '../app/context';
 import { states } from '../app/states';
 import { tabBarState } from '../app/tabbar';
 import { hasVasRight } from '../services/Localstorages';
-import { laterPartsShownKey } from './overview';
 
 export interface TabEntry {
   tab: 'tab-user' | 'tab-channel' | 'tab-VOD' | 'tab-VAS';
@@ -22,9 +21,6 @@ export const TABS: readonly TabEntry[] = [
   { tab: 'tab-VOD', href: '/tab/VOD', title: '点播', name: '点播', icon: 3 },
   { tab: 'tab-VAS', href: '/tab/VAS', title: '增值业务', name: '增值业务', icon: 4 },
 ];
-
-/** The latest the tab bar is built after the tabs, when no screen in them has said so before. */
-export const BAR_LATEST_MS = 800;
 
 /** The tabs a permission shows; the right is read once per tab bar build. */
 export function tabsFor(quanxian: boolean): TabEntry[] {
@@ -47,18 +43,7 @@ export function TabCtrl() {
     },
     { immediate: true },
   );
-  // The bar is built with the first screen's later parts, once that screen's first refresh is in,
-  // not with the tabs: built before, it held back that refresh's request by about as long as the
-  // screen itself took (and building it while the request is answered delays the answer as much).
-  // Meanwhile the screen slides in.
-  const barBuilt = ref(false);
-  const buildBar = (): void => {
-    barBuilt.value = true;
-  };
-  provide(laterPartsShownKey, buildBar);
-  const latest = setTimeout(buildBar, BAR_LATEST_MS);
-  onBeforeUnmount(() => clearTimeout(latest));
-  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown, barBuilt };
+  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown };
 }
 
 /** The tab of a route, as the state table gives it (the area users screen is in the users tab). */

@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { useAppContext } from '../app/context';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
 
@@ -13,15 +13,9 @@ export function holdPortrait(): void {
 export interface LaterParts {
   /** Whether the parts not on screen at the first showing (cards below it, modals) are built. */
   shown: Readonly<Ref<boolean>>;
-  /** Builds them now (and tells the container). */
+  /** Builds them now. */
   show(): void;
 }
-
-/**
- * What the screens' container (the tab bar) is told when an overview builds its later parts: it
- * builds its own then, for the same reason.
- */
-export const laterPartsShownKey: InjectionKey<() => void> = Symbol('laterPartsShown');
 
 /** When nothing has asked for the later parts by then, this long after the first showing. */
 export const LATER_PARTS_MS = 1500;
@@ -35,10 +29,8 @@ export const LATER_PARTS_MS = 1500;
  */
 export function useLaterParts(screen: ScreenLifecycle = useScreen()): LaterParts {
   const shown = ref(false);
-  const tell = inject(laterPartsShownKey, null);
   const show = (): void => {
     shown.value = true;
-    tell?.();
   };
   screen.onAfterEnter(() => {
     if (!shown.value) screen.scope.setTimeout(show, LATER_PARTS_MS);
