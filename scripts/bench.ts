@@ -207,7 +207,9 @@ async function appRun(i: number): Promise<void> {
       add('loginJs.kB', before.reduce((sum, s) => sum + gz(s.name), 0));
       add('loginJs.files', before.length);
       add('loginIdleJs.kB', all.reduce((sum, s) => sum + gz(s.name), 0));
-      add('loginEcharts', all.some((s) => /echarts/.test(s.name)) ? 1 : 0);
+      // fetching the charting component while the login waits is fine; running it is not
+      add('loginEcharts', (await page.evaluate(`performance.getEntriesByName('charts-evaluated').length`)) as number);
+      add('loginEchartsFetched', all.some((s) => /echarts/.test(s.name)) ? 1 : 0);
       notes.push(`login path: ${before.map((s) => new URL(s.name).pathname.replace('/assets/', '')).join(' ')}`);
     }
     await page.locator('input[name=account]').fill('admin');

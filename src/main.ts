@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router';
 import { loadLateComponents, navAnimation } from './app/ionicLate';
-import { templateLoader } from './app/screens';
+import { preloadLanding, templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
 import { SWIPE_BACK_ENABLED } from './app/shellOptions';
 
@@ -39,6 +39,9 @@ async function start(): Promise<void> {
   const later = () => {
     void import('./app/startup').then((m) => m.preparePhone()).catch(() => undefined);
     void loadLateComponents().catch(() => undefined);
+    // From the login the next screen is nearly always the users tab: its files (and the charting
+    // component's, fetched but not run) load while the login waits for the user.
+    if (firstScreen) preloadLanding();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
   else setTimeout(later, 200);

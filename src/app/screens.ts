@@ -74,7 +74,10 @@ export function templateLoader(template: string): Loader {
     });
 }
 
-/** Starts loading the tab bar and the users tab while the login request is under way. */
+/**
+ * Starts loading the tab bar and the users tab ahead of the login's answer. Their detail screens
+ * still load only once the users tab has been entered and drawn.
+ */
 export function preloadLanding(): void {
-  void Promise.all([templateLoader('templates/tabs')(), templateLoader('templates/tab-user')()]).catch(() => undefined);
+  void Promise.all([templates['templates/tabs'](), templates['templates/tab-user'](), loadLateComponents()]).catch(() => undefined);
 }
