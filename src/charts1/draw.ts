@@ -170,7 +170,10 @@ export function prepareChart(host: ChartHost, name: string): void {
     if (!el || !el.isConnected || el.clientWidth === 0 || el.clientHeight === 0) return;
     const held = byScope.get(host.scope)?.get(el);
     if (held && !held.isDisposed()) return;
-    chartFor(host, el);
+    // A new instance runs a frame loop until it has been still for a while; an empty one has
+    // nothing to draw, and the loop would ask the page for a frame on every refresh of the
+    // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.
+    chartFor(host, el).getZr().animation.stop();
   });
 }
 

@@ -55,11 +55,21 @@ describe('overview scroll area', () => {
 
   it('the refresh-complete signal retracts the refresher', async () => {
     const s = overview();
+    const heights = () => [s.wrapper.find('.q-refresher').attributes('style'), s.wrapper.find('.q-scroll__body').attributes('style') ?? ''];
     vi.advanceTimersToNextFrame();
+    await nextTick();
+    // the refresher has its height at once; the content slides to uncover it
+    expect(heights()).toEqual(['height: 60px;', 'transform: translate3d(0, 60px, 0);']);
     s.area().refreshComplete();
-    vi.advanceTimersByTime(MIN_SPIN_MS + SNAP_MS);
+    vi.advanceTimersByTime(MIN_SPIN_MS);
+    await nextTick();
+    // the content slides back over the spinner, which keeps its place meanwhile
+    expect(refresherState(s.wrapper)).toBe('completing');
+    expect(heights()).toEqual(['height: 60px;', '']);
+    vi.advanceTimersByTime(SNAP_MS);
     await nextTick();
     expect(refresherState(s.wrapper)).toBe('idle');
+    expect(heights()[0]).toBe('height: 0px;');
     expect(['.q-refresher__pulling', '.q-refresher__spinner'].map((c) => s.wrapper.find(c).attributes('style'))).toEqual(['display: none;', 'display: none;']);
     expect(s.wrapper.find('.q-scroll__body').attributes('style') ?? '').not.toContain('translate');
     s.lifecycle.dispose();
