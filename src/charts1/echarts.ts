@@ -34,8 +34,8 @@ echarts.use([
 
 echartsRef.current = echarts;
 // When the charting component was evaluated (User Timing), for the performance bench: it may be
-// fetched ahead, but runs only at the first draw.
-export const CHARTS_EVALUATED_MARK = 'charts-evaluated';
+// fetched ahead, but runs only at the first draw (scripts/bench.ts looks for this name).
+const CHARTS_EVALUATED_MARK = 'charts-evaluated';
 if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(CHARTS_EVALUATED_MARK);
 
 export { echarts };

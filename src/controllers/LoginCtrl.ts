@@ -91,7 +91,8 @@ export function LoginCtrl() {
       },
       { scope: screen.scope },
     );
-    // After the request has left: the tab bar's and the users tab's files load while it is answered.
+    // After the request has left. Usually these files have loaded while the login waited; after a
+    // sign-out, or a tap within the first moments, they load while the request is answered.
     preloadLanding();
   }
 
