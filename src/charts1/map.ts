@@ -53,13 +53,12 @@ export const LABEL_SIZE = { width: 160, height: 53 } as const;
 /** Free pixels above and below the drawn map inside its square element. */
 const MAP_MARGIN = 8;
 
-/**
- * The colour scale's box starts with its padding and the "高" line with its gap; the bar itself
- * starts this many pixels lower (at 14 px type).
- */
-export const SCALE_BAR_OFFSET = 39;
 /** Where the bar of the colour scale starts, as a share of the map element's height. */
 const SCALE_BAR_TOP = 0.4;
+/** The colour scale's bar: 15 x 100 px, its right edge this far in from the element's right edge. */
+export const SCALE_BAR = { width: 15, height: 100, right: 15, radius: 3 } as const;
+/** Centre of "高" above the bar's top and of "低" below its bottom. */
+const SCALE_TEXT_GAP = 17;
 
 export interface MapBox {
   /** the map element's top-left corner inside the card, in pixels */
@@ -108,22 +107,21 @@ export const LABEL_CYCLE_MS = 3500;
 export const LABEL_VISIBLE_MS = 3000;
 const RANKS = 5;
 
-/** The map option for a map element of `side` pixels. Pure. */
-export function mapOption(list: MapInput, max: number, side = ANCHOR_CARD.width - 2 * ANCHOR_CARD.padding): MapOption {
+/**
+ * The map option. The continuous scale colours the regions; its bar is not drawn by the charting
+ * component (`show: false`) but by the page (`scaleBar`), which costs a fraction of building the
+ * component's bar and its texts on every draw. Labels are off in every state, so no region
+ * builds (and measures) a label it never shows; the map does not react to touch. Pure.
+ */
+export function mapOption(list: MapInput, max: number): MapOption {
   return {
     visualMap: {
       type: 'continuous',
+      show: false,
       min: 0,
       // an all-zero day still needs a scale: every region then shows the low end
       max: max > 0 ? max : 1,
       inRange: { color: [LOW, HIGH] },
-      text: ['高', '低'],
-      textStyle: { fontSize: 14, color: '#666' },
-      itemWidth: 15,
-      itemHeight: 100,
-      right: 0,
-      // the bar, not the box around it and its "高", starts at 40 % of the height
-      top: Math.round(side * SCALE_BAR_TOP) - SCALE_BAR_OFFSET,
       calculable: false,
       hoverLink: false,
       seriesIndex: 0,
@@ -139,12 +137,59 @@ export function mapOption(list: MapInput, max: number, side = ANCHOR_CARD.width 
         bottom: MAP_MARGIN,
         label: { show: false },
         itemStyle: { borderColor: '#fff', borderWidth: 1, areaColor: NO_FIGURE },
-        emphasis: { disabled: true },
-        select: { disabled: true },
+        emphasis: { disabled: true, label: { show: false } },
+        select: { disabled: true, label: { show: false } },
+        blur: { label: { show: false } },
         data: list.map((e) => ({ name: e.name, value: e.value })),
       },
     ],
   };
+}
+
+export interface ScaleBarPlace {
+  /** the bar's top edge, in pixels from the map element's top */
+  top: number;
+  /** centres of "高" and "低", in pixels from the map element's top */
+  highText: number;
+  lowText: number;
+}
+
+/** Where the colour scale's bar and its two texts go on a map element of `side` pixels. Pure. */
+export function scaleBarPlace(side: number): ScaleBarPlace {
+  const top = Math.round(side * SCALE_BAR_TOP);
+  return { top, highText: top - SCALE_TEXT_GAP, lowText: top + SCALE_BAR.height + SCALE_TEXT_GAP };
+}
+
+const SCALE_CLASS = 'q-map-scale';
+
+/**
+ * The colour scale's bar with "高" at its top end and "低" at its bottom end, in the map element
+ * over the chart (the charting component empties the element when it makes its chart, so this
+ * runs after). Taps pass through it to the map: it highlights nothing.
+ */
+function scaleBar(el: HTMLElement, side: number): void {
+  const doc = el.ownerDocument;
+  let bar = el.querySelector<HTMLElement>(`:scope > .${SCALE_CLASS}`);
+  if (!bar) {
+    bar = doc.createElement('div');
+    bar.className = SCALE_CLASS;
+    bar.setAttribute('aria-hidden', 'true');
+    const high = doc.createElement('span');
+    high.className = `${SCALE_CLASS}__text`;
+    high.textContent = '高';
+    const low = doc.createElement('span');
+    low.className = `${SCALE_CLASS}__text`;
+    low.textContent = '低';
+    bar.append(high, low);
+    el.append(bar);
+  }
+  const place = scaleBarPlace(side);
+  bar.style.top = `${place.top}px`;
+  const [high, low] = bar.children as unknown as [HTMLElement, HTMLElement];
+  high.style.top = `${place.highText - place.top}px`;
+  low.style.top = `${place.lowText - place.top}px`;
+  // the containing block of the bar (the chart's own layer sits under it)
+  if (!el.style.position) el.style.position = 'relative';
 }
 
 /** The two lines of the label for rank position k (0-based). */
@@ -201,6 +246,10 @@ const CSS = `
   width:${DOT_OFFSET.size}px;height:${DOT_OFFSET.size}px;box-sizing:border-box;border-radius:50%;
   border:2px solid #f96210;background:radial-gradient(circle,#f96210 0 2px,#fff 2.5px);
   opacity:0;animation:q-map-dot-flash 1.3s ease-in-out .2s 2}
+.q-map-scale{position:absolute;z-index:1;right:${SCALE_BAR.right}px;width:${SCALE_BAR.width}px;height:${SCALE_BAR.height}px;
+  border-radius:${SCALE_BAR.radius}px;background:linear-gradient(to bottom,${HIGH},${LOW});pointer-events:none}
+.q-map-scale__text{position:absolute;left:50%;width:20px;margin-left:-10px;height:20px;margin-top:-10px;
+  font:14px/20px sans-serif;color:#666;text-align:center}
 @keyframes q-map-label-pop{0%{transform:scale(0)}10%{transform:scale(1)}
   90%{transform:scale(1)}100%{transform:scale(0)}}
 @keyframes q-map-dot-flash{0%{opacity:1;transform:scale(.75)}50%{opacity:1;transform:scale(1)}
@@ -339,6 +388,7 @@ function drawMap(host: ChartHost, el: HTMLElement, list: MapInput, max: number):
   const { width } = sizeElement(el, (w) => w);
   followSize(host, el, width, () => drawMap(host, el, list, max));
   const chart = chartFor(host, el);
-  showOption(chart, mapOption(list, max, width));
+  showOption(chart, mapOption(list, max));
+  scaleBar(el, width);
   if (cycle?.scope === host.scope) cycle.relayout?.();
 }

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import { echarts } from '../../../src/charts1/echarts';
-import { ANCHOR_CARD, DOT_OFFSET, LABEL_SIZE, MAP_NAME, areaPosition, labelPlace, mapOption } from '../../../src/charts1/map';
+import { ANCHOR_CARD, DOT_OFFSET, LABEL_SIZE, MAP_NAME, SCALE_BAR, areaPosition, labelPlace, mapOption, scaleBarPlace } from '../../../src/charts1/map';
 import type { MapData } from '../../../src/charts1/types';
 import provinceMap from '../../../src/charts1/province-map.json';
 
@@ -42,7 +42,7 @@ function dotCentre(left: number, top: number): [number, number] {
 /** A map drawn at `side` pixels, asked which region lies under a point. */
 function drawnMap(side: number): { regionAt(x: number, y: number): string | undefined; dispose(): void } {
   const c = echarts.init(null, undefined, { renderer: 'svg', ssr: true, width: side, height: side });
-  const o = mapOption([], 1, side);
+  const o = mapOption([], 1);
   (o.series as Array<{ silent: boolean }>)[0].silent = false;
   c.setOption(o);
   return {
@@ -104,20 +104,14 @@ describe('areaPosition', () => {
   });
 });
 
-// Text is measured here as the charting component does without a browser, "高" as tall as its
-// 14 px type, as in the browser.
 describe('the colour scale', () => {
-  it.each([335, 280, 627])('the bar of the scale (not its "高") starts at 40 per cent of a %d px map', (side) => {
-    const chart = echarts.init(null, undefined, { renderer: 'svg', ssr: true, width: side, height: side });
-    const o = mapOption([], 1, side);
-    o.series = [];
-    chart.setOption(o);
-    const svg = chart.renderToSVGString();
-    chart.dispose();
-    // the bar is drawn as a 15 x 100 polygon turned upside down about its bottom end
-    const m = /points="0 0 15 0 15 100 0 100" transform="matrix\(-1,0,0,-1,([\d.]+),([\d.]+)\)"/.exec(svg);
-    expect(m, 'the bar').not.toBeNull();
-    const barTop = Number(m?.[2]) - 100;
-    expect(Math.abs(barTop - 0.4 * side)).toBeLessThanOrEqual(1);
+  it.each([335, 280, 627])('the bar of the scale (not its "高") starts at 40 per cent of a %d px map, its texts beyond its ends', (side) => {
+    const place = scaleBarPlace(side);
+    expect(Math.abs(place.top - 0.4 * side)).toBeLessThanOrEqual(0.5);
+    expect(place.highText).toBeLessThan(place.top);
+    expect(place.lowText).toBeGreaterThan(place.top + SCALE_BAR.height);
+    // the whole scale stays on the map element
+    expect(place.highText - 10).toBeGreaterThanOrEqual(0);
+    expect(place.lowText + 10).toBeLessThanOrEqual(side);
   });
 });

@@ -61,23 +61,21 @@ afterEach(() => {
 });
 
 describe('map option', () => {
-  it('colour scale from 0 to max, pale cyan to deep blue, a 15 x 100 bar at the right from 40 %', () => {
+  it('colour scale from 0 to max, pale cyan to deep blue, coloured by the component, its bar drawn by the page', () => {
     const o = mapOption(input(), 21000) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(o.visualMap).toMatchObject({
       type: 'continuous',
+      show: false,
       min: 0,
       max: 21000,
       inRange: { color: ['#dcfbfc', '#0975dd'] },
-      text: ['高', '低'],
-      textStyle: { fontSize: 14 },
-      itemWidth: 15,
-      itemHeight: 100,
-      right: 0,
       calculable: false,
       hoverLink: false,
     });
     expect(o.series[0]).toMatchObject({ type: 'map', map: 'kelvory', silent: true, top: 8, bottom: 8, itemStyle: { borderColor: '#fff' } });
     expect(o.series[0].data[0]).toEqual({ name: names[0], value: 21000 });
+    // no state shows a region label, so none is built
+    for (const state of [o.series[0], o.series[0].emphasis, o.series[0].select, o.series[0].blur]) expect(state.label).toEqual({ show: false });
   });
 
   it('a day of zeros still gets a usable scale', () => {
@@ -103,6 +101,31 @@ describe('mymap1', () => {
     expect(map.style.width).toBe(`${CONTAINER}px`);
     expect(map.style.height).toBe(`${CONTAINER}px`);
     expect(echarts.getMap('kelvory')).toBeTruthy();
+  });
+
+  it.each([335, 280, 627])('shows the scale on a %d px map: a 15 x 100 bar at the right from 40 %%, "高" above, "低" below', (side) => {
+    const { host, map } = overview();
+    map.style.width = `${side}px`;
+    Object.defineProperty(map, 'clientWidth', { configurable: true, value: side });
+    mymap1(host, input(), mapData(), 21000);
+    mymap1(host, input(), mapData(), 21000);
+    const bars = map.querySelectorAll<HTMLElement>('.q-map-scale');
+    expect(bars).toHaveLength(1);
+    const bar = bars[0];
+    const top = parseFloat(bar.style.top);
+    expect(Math.abs(top - 0.4 * side)).toBeLessThanOrEqual(0.5);
+    const [high, low] = [...bar.children] as HTMLElement[];
+    expect([high.textContent, low.textContent]).toEqual(['高', '低']);
+    expect(parseFloat(high.style.top)).toBeLessThan(0);
+    expect(parseFloat(low.style.top)).toBeGreaterThan(100);
+    expect(bar.getAttribute('aria-hidden')).toBe('true');
+    const css = document.getElementById('q-chartkit-map-style')?.textContent ?? '';
+    const rule = /\.q-map-scale\{([^}]*)\}/.exec(css)?.[1] ?? '';
+    expect(rule).toMatch(/width:15px/);
+    expect(rule).toMatch(/height:100px/);
+    expect(rule).toMatch(/linear-gradient\(to bottom,#0975dd,#dcfbfc\)/);
+    // a tap on it is a tap on the map
+    expect(rule).toMatch(/pointer-events:none/);
   });
 
   it('labels the five largest regions in turn, 3 s each, from 3.5 s, then rank 1 again', () => {
