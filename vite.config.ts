@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { simplifyMap, type EncodedMap } from './scripts/cardMap';
 import { isSvgComponent, svgComponentModule } from './scripts/svgComponent';
+import { bootScript, renderBootLogin, withBootLogin } from './scripts/bootLogin';
 import { SWIPE_BACK_ENABLED } from './src/app/shellOptions';
 
 // @ionic/vue is one module that defines every component it wraps when that wrapper is used
@@ -51,6 +52,26 @@ function svgComponents(): Plugin {
       if (!file) return null;
       this.addWatchFile(file);
       return svgComponentModule(readFileSync(file, 'utf8'), file);
+    },
+  };
+}
+
+// The login drawn by index.html itself, up before the app's code has run (scripts/bootLogin.ts).
+// Only in the build: the dev server loads the style sheets from code, so the page's copy would
+// show unstyled first.
+function bootLogin(): Plugin {
+  const login = fileURLToPath(new URL('./src/templates/login.vue', import.meta.url));
+  const picture = (name: string) => readFileSync(fileURLToPath(new URL(`./src/img/${name}.svg`, import.meta.url)), 'utf8');
+  return {
+    name: 'boot-login',
+    apply: 'build',
+    buildStart() {
+      this.addWatchFile(login);
+      this.addWatchFile(fileURLToPath(new URL('./src/app/bootLogin.ts', import.meta.url)));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: async (html) => withBootLogin(html, await renderBootLogin(login, picture), await bootScript()),
     },
   };
 }
@@ -107,7 +128,7 @@ function filesAhead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead()],
+  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead(), bootLogin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -120,7 +141,7 @@ export default defineConfig({
       },
     },
     minify: 'terser',
-    terserOptions: { module: true, compress: { passes: 2 } },
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 2 } },
     rollupOptions: {
       // @ionic/vue imports every Ionic component; their modules only define custom elements when
       // asked, so unused ones can be dropped.

@@ -191,19 +191,19 @@ async function appRun(i: number): Promise<void> {
     // (a), (b): cold start to the login screen
     await page.goto(`${base}/#/login`);
     await page.evaluate('window.__bench.loginShown');
-    const start = (await page.evaluate(`({
-      shown: window.__bench.marks.loginShown,
-      scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({ name: r.name, startTime: r.startTime })),
-      nav: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).length,
-    })`)) as { shown: number; scripts: Array<{ name: string; startTime: number }> };
+    const start = (await page.evaluate(`({ shown: window.__bench.marks.loginShown })`)) as { shown: number };
     add('coldStart', start.shown);
+    const app = (await page.waitForFunction('window.__bench.marks.appLoginShown', undefined, { timeout: 10000 }).then((h) => h.jsonValue())) as number;
+    add('coldStart.app', app);
     if (i === 0) {
       await page.waitForLoadState('networkidle');
       const all = (await page.evaluate(
         `performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => ({ name: r.name, startTime: r.startTime }))`,
       )) as Array<{ name: string; startTime: number }>;
       const gz = (name: string) => gzipSync(readFileSync(join(dist, new URL(name).pathname))).length / 1024;
-      const before = start.scripts.filter((s) => s.startTime <= start.shown);
+      // what the app's own login needs: the page's copy is up earlier, with no code of the app
+      const before = all.filter((s) => s.startTime <= app);
+      add('loginHtml.kB', gzipSync(readFileSync(join(dist, 'index.html'))).length / 1024);
       add('loginJs.kB', before.reduce((sum, s) => sum + gz(s.name), 0));
       add('loginJs.files', before.length);
       add('loginIdleJs.kB', all.reduce((sum, s) => sum + gz(s.name), 0));

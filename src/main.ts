@@ -12,6 +12,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
+import './theme/login.css';
 
 // The first screen of a start is nearly always the login: its chunks are asked for at once,
 // alongside reading the storage, not only when the router resolves the first address.

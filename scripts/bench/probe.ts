@@ -7,9 +7,10 @@
 //   timers   the one-shot timers of 300, 800 and 1000 ms: when they were set and when they fired
 //   anims    Web Animations started (the page transitions): start, end
 //   taps     touch starts
-//   marks    loginShown: the login button first laid out on a visible page (also a promise,
-//            B.loginShown, which the bench awaits: polling from outside would load the
-//            browser driver's page helpers into the page while it starts)
+//   marks    loginShown: the login button first laid out on a visible page, the page's own copy
+//            or the app's (also a promise, B.loginShown, which the bench awaits: polling from
+//            outside would load the browser driver's page helpers into the page while it
+//            starts); appLoginShown: the app's own login button so laid out
 //   changes  the last change to the document (a screen without charts is drawn when it stops)
 // and the counters liveTimers() and openSockets() for the round trips.
 export function probeScript(options: { paints: boolean }): string {
@@ -70,12 +71,15 @@ export function probeScript(options: { paints: boolean }): string {
     }).observe(document, { subtree: true, childList: true, characterData: true });
     let shown;
     B.loginShown = new Promise((resolve) => { shown = resolve; });
+    const laidOut = (b) => !!b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden');
     const poll = () => {
-      const b = document.querySelector('[data-test=login]');
-      if (b && b.getBoundingClientRect().width > 0 && !b.closest('.ion-page-invisible, .ion-page-hidden')) {
-        B.marks.loginShown = now();
-        shown(B.marks.loginShown);
-      } else requestAnimationFrame(poll);
+      const t = now();
+      if (B.marks.loginShown === undefined && (laidOut(document.querySelector('#boot-login [data-boot=login]')) || laidOut(document.querySelector('[data-test=login]')))) {
+        B.marks.loginShown = t;
+        shown(t);
+      }
+      if (laidOut(document.querySelector('[data-test=login]'))) B.marks.appLoginShown = t;
+      else if (t < 10000) requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
   }

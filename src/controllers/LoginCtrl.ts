@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { useAppContext } from '../app/context';
+import { BOOT_GLOBAL, type BootLoginHandle } from '../app/bootLogin';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { preloadLanding } from '../app/screens';
@@ -50,6 +51,11 @@ export function LoginCtrl() {
     screen.scope.setTimeout(() => navigator.go('#/tab/user', 'root'), FORWARD_MS);
   }
   ignoreBackKey(screen);
+  // The page's own copy of this screen, up before the app started, hands over once this one shows.
+  screen.onAfterEnter(() => {
+    const boot = (window as { [BOOT_GLOBAL]?: BootLoginHandle })[BOOT_GLOBAL];
+    boot?.takeOver(document.getElementById('app') ?? document, login);
+  });
 
   function login(): void {
     const name = loginData.user_account;

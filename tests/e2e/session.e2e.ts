@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, loginAs, seedStorage, stored } from './fixtures';
 
 const toast = '[data-test=toast]';
@@ -83,6 +84,91 @@ test.describe('login', () => {
     await page.goto('/');
     await page.waitForTimeout(900);
     await expect(page).toHaveURL(/#\/login$/);
+  });
+});
+
+// The page draws the login itself before the app's code has run; the app's own login takes over.
+test.describe('the login before the app has started', () => {
+  const copy = '#boot-login';
+  const parts = ['.login__logo', '.login__tagline', 'input[autocomplete=username]', 'input[autocomplete=current-password]', '.login__clear', '.login__submit'];
+
+  /** Holds the app's first script back until `release` is called. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const rects = (page: Page, scope: string) =>
+    page.evaluate(
+      ({ scope, parts }) =>
+        parts.map((part) => {
+          const r = document.querySelector(`${scope} ${part}`)!.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+        }),
+      { scope, parts },
+    );
+
+  // the element a person sees at the centre of the login button
+  const onTop = (page: Page) =>
+    page.evaluate(() => {
+      const b = document.querySelector('.login__submit')!.getBoundingClientRect();
+      const el = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+      return el?.closest('#boot-login') ? 'copy' : el?.closest('#app') ? 'app' : 'none';
+    });
+
+  test('looks like the app\'s login and hands over what was typed, with the focus', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, {});
+    const release = await holdApp(page);
+    await page.goto('/#/login', { waitUntil: 'commit' });
+    await expect(page.locator(`${copy} [data-boot=login]`)).toBeVisible();
+    expect(await onTop(page)).toBe('copy');
+    const drawnByPage = await rects(page, copy);
+    await page.locator(`${copy} [data-boot=account]`).tap();
+    await page.keyboard.type('admin');
+
+    release();
+    await expect(page.locator(copy)).toHaveCount(0);
+    expect(await onTop(page)).toBe('app');
+    expect(await rects(page, '#app')).toEqual(drawnByPage);
+    await expect(page.locator('input[name=account]')).toHaveValue('admin');
+    await expect(page.locator('input[name=account]')).toBeFocused();
+    // typing goes on where it stopped
+    await page.keyboard.type('2');
+    await expect(page.locator('input[name=account]')).toHaveValue('admin2');
+  });
+
+  test('a tap on 登录 before the app is up logs in once it is', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, {});
+    const release = await holdApp(page);
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().includes('userlogin.do') && logins.push(r.url()));
+    await page.goto('/#/login', { waitUntil: 'commit' });
+    await page.locator(`${copy} [data-boot=account]`).fill('admin');
+    await page.locator(`${copy} [data-boot=password]`).fill('admin123');
+    await page.locator(`${copy} [data-boot=login]`).tap();
+    await expect(page).toHaveURL(/#\/login$/);
+
+    release();
+    await expect(page).toHaveURL(/#\/descripe$/);
+    expect(logins).toHaveLength(1);
+  });
+
+  test('is never drawn when the app starts on another screen', async ({ page, errors }) => {
+    void errors;
+    await seedStorage(page, { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => ((window as { copyAtStart?: boolean }).copyAtStart = !!document.getElementById('boot-login')));
+    });
+    await page.goto('/#/tab/channel');
+    await expect(page.locator('[data-test=tab-channel]')).toBeVisible();
+    expect(await page.evaluate(() => (window as { copyAtStart?: boolean }).copyAtStart)).toBe(false);
   });
 });
 
