@@ -1,6 +1,7 @@
 // The app's budgets, measured in one run side by side on the built app (Chromium at phone size,
 // CPU throttled 4×, medians of BENCH_RUNS runs):
-//   (a) the login path's JavaScript, gzip;          (b) cold start → login screen shown;
+//   (a) the JavaScript the app's login needs, gzip, and the page's own size;
+//   (b) cold start → a usable login shown (the page's own copy; the app's login as coldStart.app);
 //   (c) tap on "登录" → user overview fully drawn, and what is beyond its 1000 ms gauge timer
 //       with the server's answer time taken out; tap on a tab → that overview drawn;
 //   (d) how late the overview's 300 ms and 1000 ms timers fire;
