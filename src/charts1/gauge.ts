@@ -69,21 +69,20 @@ function ring(def: RingDef, item: GaugeItem | undefined, index: number): PieSeri
     labelLayout: { hideOverlap: false },
     itemStyle: { borderWidth: 0 },
     labelLine: { show: false },
-    emphasis: { scale: false },
+    // a touched ring changes nothing (no slice grows or changes colour): no hover state is built
+    emphasis: { disabled: true, scale: false },
     data: [
       { value: 0, name: def.name, label: label(14, 0) },
       {
         value: 100 - share,
         name: item?.value ?? '',
         itemStyle: { color: REMAINDER_GREY },
-        emphasis: { itemStyle: { color: REMAINDER_GREY } },
         label: label(12, 1),
       },
       {
         value: share,
         name: item?.per ?? '',
         itemStyle: { color: def.color },
-        emphasis: { itemStyle: { color: def.color } },
         label: label(12, 2),
       },
     ],

@@ -4,6 +4,7 @@ import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
+import { whenCharts } from '../charts1/draw';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
 import { holdPortrait, useLaterParts } from '../controllers/overview';
@@ -111,8 +112,26 @@ export function UserCtrl() {
     feed.open();
   }
 
+  // The login trend, at the top of the screen, is drawn before the map of the same refresh: the
+  // map's long draw, due about when the trend's timer is, would hold that timer back. Map draws
+  // asked for while the trend waits for its timer follow it, once its frame is on screen.
+  let trendDue = false;
+  const afterTrend: Array<() => void> = [];
+  function whenTrendDrawn(fn: () => void): void {
+    if (trendDue) afterTrend.push(fn);
+    else fn();
+  }
+  function afterFrame(fn: () => void): void {
+    const next = () => scope.setTimeout(fn, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+    else next();
+  }
+
   function drawTrend(): void {
+    trendDue = false;
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
+    const waiting = afterTrend.splice(0);
+    if (waiting.length) afterFrame(() => waiting.forEach((fn) => fn()));
   }
 
   function drawGauges(): void {
@@ -139,8 +158,11 @@ export function UserCtrl() {
       {
         onAnswer: (answer) => {
           if (answer && typeof answer === 'object') applyUserInfo(answer);
+          trendDue = true;
           scope.setTimeout(drawTrend, TREND_DRAW_MS);
           scope.setTimeout(drawGauges, GAUGE_DRAW_MS);
+          // the charting component is evaluated now, while the trend waits for its timer
+          whenCharts(host, () => undefined);
           mapGet();
         },
         always: () => {
@@ -171,7 +193,7 @@ export function UserCtrl() {
             (data) => {
               // A newer answer draws its own map.
               if (n !== mapAnswers || !scope.alive) return;
-              draw('myMap1', () => mymap1(host, mapInfo.value, data, mapMax.value));
+              whenTrendDrawn(() => draw('myMap1', () => mymap1(host, mapInfo.value, data, mapMax.value)));
             },
             () => ctx.log(MAP_FAILED),
           );
@@ -225,6 +247,7 @@ export function UserCtrl() {
   });
   scope.onDispose(() => {
     waitingDraws.clear();
+    afterTrend.length = 0;
     closeModal();
   });
 

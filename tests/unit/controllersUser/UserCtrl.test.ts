@@ -7,6 +7,8 @@ import { FakeSocket } from '../fakeSocket';
 
 const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
+// the charting component itself is not loaded here
+vi.mock('../../../src/charts1/draw', () => ({ whenCharts: vi.fn() }));
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
@@ -228,6 +230,35 @@ describe('region map', () => {
     expect(list).toBe(vm.mapInfo.value);
     expect(data).toEqual(MAP_DATA);
     expect(max).toBe(33714);
+  });
+
+  it('a refresh draws the login trend first and the map of the same refresh after it', async () => {
+    createScreen();
+    await enter();
+    await answer('newUserInfo.do', INFO);
+    // both map loads are in, with their map file, while the trend waits for its timer
+    await answer('areaUser.do', AREA);
+    await answer('areaUser.do', AREA);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(kit.mychart).not.toHaveBeenCalled();
+    expect(kit.mymap1).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.mychart).toHaveBeenCalledTimes(1);
+    expect(kit.mymap1).not.toHaveBeenCalled();
+    // the frame after the trend's
+    await vi.advanceTimersByTimeAsync(50);
+    expect(kit.mymap1).toHaveBeenCalled();
+    expect(kit.mymap1.mock.calls.at(-1)?.[3]).toBe(33714);
+  });
+
+  it('a map load with no trend waiting is drawn at once', async () => {
+    await started();
+    harness.lifecycle.fireLeave();
+    kit.mymap1.mockClear();
+    await enter();
+    await answer('areaUser.do', AREA);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.mymap1).toHaveBeenCalledTimes(1);
   });
 
   it('of two map loads in flight only the newer answer is applied and drawn', async () => {
