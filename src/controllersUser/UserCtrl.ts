@@ -7,7 +7,7 @@ import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
 import { whenCharts } from '../charts1/draw';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
-import { holdPortrait, useLaterParts } from '../controllers/overview';
+import { LATER_PARTS_MS, holdPortrait, useLaterParts } from '../controllers/overview';
 import type { NewUserInfoAnswer } from '../server/answers';
 import { LiveFeed } from '../server/feed';
 import { areaInfo, setAreaInfo } from './areaInfo';
@@ -64,8 +64,20 @@ export function UserCtrl() {
   const { scope } = screen;
 
   holdPortrait();
-  // the cards below the first screenful and the region list
+  // the gauges' card, below the first screenful (its draw is due 1000 ms after the first answer)
   const later = useLaterParts(screen);
+  // The ranking cards under it and the region list come after the gauges' draw: built with the
+  // answer, they held back the work on its timers (about 100 ms of building and 70 ms of layout at
+  // 4x CPU), and nobody sees them before the gauges. Without an answer to wait for, or when the
+  // region list is asked for, they are built at once.
+  const rest = ref(false);
+  let gaugesDue = false;
+  function showRest(): void {
+    rest.value = true;
+  }
+  screen.onAfterEnter(() => {
+    if (!rest.value) scope.setTimeout(() => gaugesDue || showRest(), LATER_PARTS_MS);
+  });
 
   const uinfoItems = reactive({
     ...initialCounters(),
@@ -112,15 +124,7 @@ export function UserCtrl() {
     feed.open();
   }
 
-  // The login trend, at the top of the screen, is drawn before the map of the same refresh: the
-  // map's long draw, due about when the trend's timer is, would hold that timer back. Map draws
-  // asked for while the trend waits for its timer follow it, once its frame is on screen.
-  let trendDue = false;
-  const afterTrend: Array<() => void> = [];
-  function whenTrendDrawn(fn: () => void): void {
-    if (trendDue) afterTrend.push(fn);
-    else fn();
-  }
+  /** Runs `fn` in a task of its own once the next frame is on screen. */
   function afterFrame(fn: () => void): void {
     const next = () => scope.setTimeout(fn, 0);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
@@ -128,14 +132,13 @@ export function UserCtrl() {
   }
 
   function drawTrend(): void {
-    trendDue = false;
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
-    const waiting = afterTrend.splice(0);
-    if (waiting.length) afterFrame(() => waiting.forEach((fn) => fn()));
   }
 
   function drawGauges(): void {
+    gaugesDue = false;
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
+    if (!rest.value) afterFrame(showRest);
   }
 
   function applyUserInfo(answer: NewUserInfoAnswer): void {
@@ -158,17 +161,19 @@ export function UserCtrl() {
       {
         onAnswer: (answer) => {
           if (answer && typeof answer === 'object') applyUserInfo(answer);
-          trendDue = true;
+          gaugesDue = true;
           scope.setTimeout(drawTrend, TREND_DRAW_MS);
           scope.setTimeout(drawGauges, GAUGE_DRAW_MS);
-          // the charting component is evaluated now, while the trend waits for its timer
+          // The charting component is evaluated now, in the wait for the trend's timer, not by
+          // the first draw (the map's, once its file is in, or the trend's).
           whenCharts(host, () => undefined);
           mapGet();
         },
         always: () => {
           scope.setTimeout(refreshComplete, REFRESH_END_MS);
-          // built after the answer's timers have started (the rows come with it)
+          // built after the answer's timers have started
           later.show();
+          if (!gaugesDue) showRest();
         },
       },
       { scope, part: 'newUserInfo' },
@@ -193,7 +198,7 @@ export function UserCtrl() {
             (data) => {
               // A newer answer draws its own map.
               if (n !== mapAnswers || !scope.alive) return;
-              whenTrendDrawn(() => draw('myMap1', () => mymap1(host, mapInfo.value, data, mapMax.value)));
+              draw('myMap1', () => mymap1(host, mapInfo.value, data, mapMax.value));
             },
             () => ctx.log(MAP_FAILED),
           );
@@ -205,6 +210,7 @@ export function UserCtrl() {
   }
 
   function openModal(): void {
+    showRest();
     modal.isOpen = true;
   }
   function closeModal(): void {
@@ -247,7 +253,6 @@ export function UserCtrl() {
   });
   scope.onDispose(() => {
     waitingDraws.clear();
-    afterTrend.length = 0;
     closeModal();
   });
 
@@ -263,6 +268,7 @@ export function UserCtrl() {
     optionsPopup,
     modal,
     laterParts: later.shown,
+    restParts: rest,
     registry,
     el,
     doRefresh,

@@ -62,6 +62,8 @@ async function started(): Promise<UserCtrlApi> {
 beforeEach(() => {
   FakeSocket.all = [];
   vi.stubGlobal('WebSocket', FakeSocket);
+  // display frames on the test's clock
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(performance.now()), 16));
   vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(MAP_DATA), { status: 200 })));
   Object.values(kit).forEach((fn) => fn.mockClear());
   nav.go.mockClear();
@@ -145,32 +147,65 @@ describe('first showing', () => {
 });
 
 describe('the cards below the first screenful and the region list', () => {
-  it.each([
-    ['answered', () => answer('newUserInfo.do', INFO)],
-    ['failed', () => fail('newUserInfo.do')],
-  ])('are built once the first refresh has %s, not while its request is under way', async (_name, settle) => {
+  it('the gauges\' card comes with the first answer; the ranking cards and the region list once the gauges are drawn', async () => {
     const vm = createScreen();
     await enter();
     expect(sent()).toContain('newUserInfo.do');
     await vi.advanceTimersByTimeAsync(100);
-    expect(vm.laterParts.value).toBe(false);
-    await settle();
-    expect(vm.laterParts.value).toBe(true);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([false, false]);
+    await answer('newUserInfo.do', INFO);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(vm.restParts.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.mychart2).toHaveBeenCalledTimes(1);
+    // the frame after the gauges'
+    await vi.advanceTimersByTimeAsync(50);
+    expect(vm.restParts.value).toBe(true);
+  });
+
+  it('a failed first refresh builds them all at once', async () => {
+    const vm = createScreen();
+    await enter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([false, false]);
+    await fail('newUserInfo.do');
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([true, true]);
+  });
+
+  it('the region list is built when it is asked for before the gauges are drawn', async () => {
+    const vm = createScreen();
+    await enter();
+    await answer('newUserInfo.do', INFO);
+    vm.openModal();
+    expect(vm.restParts.value).toBe(true);
+    expect(vm.modal.isOpen).toBe(true);
   });
 
   it('without an answer: 1500 ms after the first showing, and never before it', async () => {
     const vm = createScreen();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(vm.laterParts.value).toBe(false);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([false, false]);
     await enter();
     await vi.advanceTimersByTimeAsync(1499);
-    expect(vm.laterParts.value).toBe(false);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(vm.laterParts.value).toBe(true);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([true, true]);
     // they stay when the screen is left and shown again
     harness.lifecycle.fireLeave();
     await enter();
-    expect(vm.laterParts.value).toBe(true);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([true, true]);
+  });
+
+  it('an answer just before the 1500 ms leaves the ranking cards until the gauges are drawn', async () => {
+    const vm = createScreen();
+    await enter();
+    await vi.advanceTimersByTimeAsync(1400);
+    await answer('newUserInfo.do', INFO);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([vm.laterParts.value, vm.restParts.value]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(850);
+    expect(vm.restParts.value).toBe(true);
   });
 });
 
@@ -230,35 +265,6 @@ describe('region map', () => {
     expect(list).toBe(vm.mapInfo.value);
     expect(data).toEqual(MAP_DATA);
     expect(max).toBe(33714);
-  });
-
-  it('a refresh draws the login trend first and the map of the same refresh after it', async () => {
-    createScreen();
-    await enter();
-    await answer('newUserInfo.do', INFO);
-    // both map loads are in, with their map file, while the trend waits for its timer
-    await answer('areaUser.do', AREA);
-    await answer('areaUser.do', AREA);
-    await vi.advanceTimersByTimeAsync(299);
-    expect(kit.mychart).not.toHaveBeenCalled();
-    expect(kit.mymap1).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(kit.mychart).toHaveBeenCalledTimes(1);
-    expect(kit.mymap1).not.toHaveBeenCalled();
-    // the frame after the trend's
-    await vi.advanceTimersByTimeAsync(50);
-    expect(kit.mymap1).toHaveBeenCalled();
-    expect(kit.mymap1.mock.calls.at(-1)?.[3]).toBe(33714);
-  });
-
-  it('a map load with no trend waiting is drawn at once', async () => {
-    await started();
-    harness.lifecycle.fireLeave();
-    kit.mymap1.mockClear();
-    await enter();
-    await answer('areaUser.do', AREA);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(kit.mymap1).toHaveBeenCalledTimes(1);
   });
 
   it('of two map loads in flight only the newer answer is applied and drawn', async () => {
