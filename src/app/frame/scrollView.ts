@@ -47,6 +47,11 @@ export interface Scheduler {
   now(): number;
   frame(fn: () => void): number;
   cancelFrame(id: number): void;
+  /**
+   * Runs `fn` once the next display frame has been put on screen, in a task of its own after it;
+   * a scheduler without it runs `fn` in the frame. Returns a cancel function.
+   */
+  afterFrame?(fn: () => void): () => void;
   timer(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
   cancelTimer(id: ReturnType<typeof setTimeout>): void;
 }
@@ -55,20 +60,41 @@ export const browserScheduler: Scheduler = {
   now: () => Date.now(),
   frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : (setTimeout(fn, 16) as unknown as number)),
   cancelFrame: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
+  afterFrame: (fn) => {
+    // A task posted from the frame's callback runs once that frame's style, layout and paint are done.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = browserScheduler.frame(() => {
+      task = setTimeout(fn, 0);
+    });
+    return () => {
+      browserScheduler.cancelFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  },
   timer: (fn, ms) => setTimeout(fn, ms),
   cancelTimer: (id) => clearTimeout(id),
 };
 
 export class RefreshScrollView implements ScrollView {
-  /** What the template shows: the refresher's state and how far the content is pulled down. */
-  readonly ui = reactive({ state: 'idle' as RefresherState, offset: 0, animate: false });
+  /**
+   * What the template shows: the refresher's state, how far the content is pulled down, and
+   * whether the state was reached without a finger (the programmatic trigger), which shows the
+   * spinner at once rather than the pull text.
+   */
+  readonly ui = reactive({ state: 'idle' as RefresherState, offset: 0, animate: false, triggered: false });
   readonly refresher: Refresher;
   refreshStartTime = 0;
   /** The start step's work: the screen's `refresh` (or an overview's `doRefresh`). */
   onStart: () => void = () => undefined;
+  /**
+   * Whether the programmatic trigger's start step waits until the next frame has been put on
+   * screen (a detail screen: see `afterEvent`), rather than running in that frame.
+   */
+  startAfterFrame = false;
 
   private el: HTMLElement | null = null;
   private frames = new Set<number>();
+  private afterFrames = new Set<() => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** Bumped by every start, so the retract of an older refresh does not end a newer one. */
   private generation = 0;
@@ -83,8 +109,15 @@ export class RefreshScrollView implements ScrollView {
       show: () => {
         if (ui.state === 'idle' || ui.state === 'completing') ui.state = 'pulling';
       },
+      // Only the programmatic trigger activates (a finger reaches 'ready' by pulling): its spinner
+      // starts turning now, in the frame that shows the pulled content, and not in the frame that
+      // sends the refresh's request, where starting an animation costs the page a frame of its own
+      // just while the answer is due.
       activate: () => {
-        if (ui.state === 'pulling') ui.state = 'ready';
+        if (ui.state === 'pulling') {
+          ui.state = 'ready';
+          ui.triggered = true;
+        }
       },
       start: () => this.start(),
     });
@@ -116,8 +149,22 @@ export class RefreshScrollView implements ScrollView {
     }
   }
 
+  /**
+   * The start step of the programmatic trigger: in the next display frame or, with
+   * `startAfterFrame`, once that frame (which shows the pulled content and the spinner) has been
+   * put on screen. The refresh's request then leaves with the page's work for that frame done,
+   * and its answer finds the page free to draw it.
+   */
   afterEvent(fn: () => void): void {
     if (!this.alive) return;
+    if (this.startAfterFrame && this.clock.afterFrame) {
+      const cancel = this.clock.afterFrame(() => {
+        this.afterFrames.delete(cancel);
+        if (this.alive) fn();
+      });
+      this.afterFrames.add(cancel);
+      return;
+    }
     const id = this.clock.frame(() => {
       this.frames.delete(id);
       if (this.alive) fn();
@@ -130,6 +177,7 @@ export class RefreshScrollView implements ScrollView {
     if (!this.alive) return;
     this.generation += 1;
     this.ui.state = 'refreshing';
+    this.ui.triggered = false;
     this.refresher.active = true;
     this.refresher.hidden = false;
     this.onStart();
@@ -171,6 +219,7 @@ export class RefreshScrollView implements ScrollView {
     // The finger scrolled the content first: this is a scroll, not a pull.
     if (state === 'idle' && this.el && this.el.scrollTop > 0) return;
     this.ui.animate = false;
+    this.ui.triggered = false;
     if (delta <= 0) {
       this.ui.offset = 0;
       this.ui.state = 'idle';
@@ -202,6 +251,8 @@ export class RefreshScrollView implements ScrollView {
     if (!this.alive) return;
     this.alive = false;
     this.frames.forEach((id) => this.clock.cancelFrame(id));
+    this.afterFrames.forEach((cancel) => cancel());
+    this.afterFrames.clear();
     this.timers.forEach((id) => this.clock.cancelTimer(id));
     this.frames.clear();
     this.timers.clear();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import RefreshScroll from '../../../src/app/frame/RefreshScroll.vue';
 import { MIN_SPIN_MS, SNAP_MS } from '../../../src/app/frame/scrollView';
 import { useOverviewRefresh, type OverviewRefresh } from '../../../src/app/frame/useOverviewRefresh';
+import { utilities } from '../../../src/services/utilities';
 import { ManualLifecycle } from '../../../src/app/lifecycle';
 
 beforeEach(() => {
@@ -31,7 +32,10 @@ function overview(handle: 'mainScroll_vas' | 'mainScroll_user' = 'mainScroll_vas
   return { wrapper, vm, lifecycle, area: () => area };
 }
 
-const refresherState = (w: ReturnType<typeof overview>['wrapper']) => w.find('.q-refresher').attributes('data-state');
+type Wrapper = ReturnType<typeof mount>;
+const refresherState = (w: Wrapper) => w.find('.q-refresher').attributes('data-state');
+/** Whether the pull text and the spinner are shown. */
+const shown = (w: Wrapper) => ['.q-refresher__pulling', '.q-refresher__spinner'].map((c) => !/display:\s*none/.test(w.find(c).attributes('style') ?? ''));
 
 describe('overview scroll area', () => {
   it('the first refresh runs on the next frame with the settings made after the trigger', async () => {
@@ -39,15 +43,14 @@ describe('overview scroll area', () => {
     expect(s.vm.requests).toEqual([]);
     await nextTick();
     expect(refresherState(s.wrapper)).toBe('ready');
-    expect(s.wrapper.find('.q-refresher').text()).toBe('下拉刷新...');
-    // both are there from the start; only one is shown at a time
-    const shown = () => ['.q-refresher__pulling', '.q-refresher__spinner'].map((c) => !/display:\s*none/.test(s.wrapper.find(c).attributes('style') ?? ''));
-    expect(shown()).toEqual([true, false]);
+    // both are there from the start; only one is shown at a time: no finger pulls, so the
+    // spinner shows (and turns) from the trigger on, not the pull text
+    expect(shown(s.wrapper)).toEqual([false, true]);
     vi.advanceTimersToNextFrame();
     await nextTick();
     expect(s.vm.requests).toEqual(['电影']);
     expect(refresherState(s.wrapper)).toBe('refreshing');
-    expect(shown()).toEqual([false, true]);
+    expect(shown(s.wrapper)).toEqual([false, true]);
     expect(s.wrapper.find('.q-scroll__body').attributes('style')).toContain('translate3d(0, 60px, 0)');
     s.lifecycle.dispose();
     s.wrapper.unmount();
@@ -83,6 +86,48 @@ describe('overview scroll area', () => {
     view.release();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
     wrapper.unmount();
+  });
+
+  it('a pull by hand shows the pull text until the finger lifts past the threshold, then the spinner', async () => {
+    const wrapper = mount(RefreshScroll, { props: { handle: 'innerScroll' } });
+    const view = (wrapper.vm as unknown as { view: { release(): void; pull(d: number): void } }).view;
+    view.pull(60);
+    await nextTick();
+    expect([refresherState(wrapper), wrapper.find('.q-refresher').text(), shown(wrapper)]).toEqual(['pulling', '下拉刷新...', [true, false]]);
+    view.pull(200);
+    await nextTick();
+    expect([refresherState(wrapper), shown(wrapper)]).toEqual(['ready', [true, false]]);
+    view.release();
+    await nextTick();
+    expect([refresherState(wrapper), shown(wrapper)]).toEqual(['refreshing', [false, true]]);
+    wrapper.unmount();
+  });
+
+  it("a detail screen's area starts its refresh only once the trigger's frame is on screen", async () => {
+    const starts: number[] = [];
+    const Screen = defineComponent({
+      setup() {
+        return () => h(RefreshScroll, { handle: 'innerScroll', startAfterFrame: true, onRefresh: () => starts.push(1) });
+      },
+    });
+    const wrapper = mount(Screen);
+    const area = wrapper.findComponent(RefreshScroll);
+    const view = (area.vm as unknown as { view: Parameters<typeof utilities.triggerScrollViewPullToRefresh>[0] }).view;
+    utilities.triggerScrollViewPullToRefresh(view);
+    await nextTick();
+    expect([refresherState(wrapper), shown(wrapper)]).toEqual(['ready', [false, true]]);
+    // in the frame (a callback asked for after the trigger runs in the same one): not yet;
+    // in the task right after it: the start step
+    const inFrame: number[][] = [];
+    requestAnimationFrame(() => inFrame.push([...starts]));
+    vi.advanceTimersByTime(40);
+    expect(inFrame).toEqual([[]]);
+    expect(starts).toEqual([1]);
+    // gone before the frame is done: nothing starts
+    utilities.triggerScrollViewPullToRefresh(view);
+    requestAnimationFrame(() => wrapper.unmount());
+    vi.advanceTimersByTime(40);
+    expect(starts).toEqual([1]);
   });
 
   it('a screen discarded before the frame sends nothing', () => {
