@@ -42,12 +42,15 @@ describe('overview scroll area', () => {
     const s = overview();
     expect(s.vm.requests).toEqual([]);
     await nextTick();
-    expect(refresherState(s.wrapper)).toBe('ready');
     // both are there from the start; only one is shown at a time: no finger pulls, so the
-    // spinner shows (and turns) from the trigger on, not the pull text
+    // refresher looks refreshing from the trigger on, spinner and all, not the pull text
+    expect(refresherState(s.wrapper)).toBe('refreshing');
     expect(shown(s.wrapper)).toEqual([false, true]);
+    const page = s.wrapper.html();
     vi.advanceTimersToNextFrame();
     await nextTick();
+    // the start step changes nothing on the page
+    expect(s.wrapper.html()).toBe(page);
     expect(s.vm.requests).toEqual(['电影']);
     expect(refresherState(s.wrapper)).toBe('refreshing');
     expect(shown(s.wrapper)).toEqual([false, true]);
@@ -115,7 +118,7 @@ describe('overview scroll area', () => {
     const view = (area.vm as unknown as { view: Parameters<typeof utilities.triggerScrollViewPullToRefresh>[0] }).view;
     utilities.triggerScrollViewPullToRefresh(view);
     await nextTick();
-    expect([refresherState(wrapper), shown(wrapper)]).toEqual(['ready', [false, true]]);
+    expect([refresherState(wrapper), shown(wrapper)]).toEqual(['refreshing', [false, true]]);
     // in the frame (a callback asked for after the trigger runs in the same one): not yet;
     // in the task right after it: the start step
     const inFrame: number[][] = [];
