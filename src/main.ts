@@ -2,6 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router';
+import { LOGIN_START } from './app/bootLogin';
 import { loadLateComponents, navAnimation } from './app/ionicLate';
 import { preloadLanding, templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
@@ -16,7 +17,7 @@ import './theme/login.css';
 
 // The first screen of a start is nearly always the login: its chunks are asked for at once,
 // alongside reading the storage, not only when the router resolves the first address.
-const firstScreen = /^#?\/?(login)?$/.test(location.hash) ? templateLoader('templates/login')() : null;
+const firstScreen = LOGIN_START.test(location.hash) ? templateLoader('templates/login')() : null;
 firstScreen?.catch(() => undefined);
 
 async function start(): Promise<void> {

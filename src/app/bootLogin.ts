@@ -6,8 +6,8 @@
 export const BOOT_ID = 'boot-login';
 export const BOOT_GLOBAL = 'quorviBootLogin';
 
-// The hash of a start that shows the login first (the app's own test of its first screen).
-const LOGIN_START = /^#?\/?(login)?$/;
+/** The address of a start that shows the login first (the app asks for its files at once). */
+export const LOGIN_START = /^#?\/?(login)?$/;
 const FIELDS = ['account', 'password'] as const;
 // Long enough for any phone; after it the copy goes even if the app's login never showed.
 const WAIT_FRAMES = 600;

@@ -25,15 +25,16 @@ export const LATER_PARTS_MS = 1500;
  * first showing: everything built between the tap and the first refresh's answer holds back
  * that answer and, with it, the screen's charts, which are drawn on timers that start then. The
  * screen builds them once that answer is handled (`show`), or LATER_PARTS_MS after it was
- * first shown, whichever is first; they then stay.
+ * first shown, whichever is first (unless `waitWhile` then says the screen will); they then stay.
  */
-export function useLaterParts(screen: ScreenLifecycle = useScreen()): LaterParts {
+export function useLaterParts(screen: ScreenLifecycle = useScreen(), options: { waitWhile?: () => boolean } = {}): LaterParts {
   const shown = ref(false);
   const show = (): void => {
     shown.value = true;
   };
   screen.onAfterEnter(() => {
-    if (!shown.value) screen.scope.setTimeout(show, LATER_PARTS_MS);
+    // `waitWhile`: the screen builds them itself once what it waits for is done
+    if (!shown.value) screen.scope.setTimeout(() => options.waitWhile?.() || show(), LATER_PARTS_MS);
   });
   return { shown, show };
 }

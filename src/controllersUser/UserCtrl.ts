@@ -7,7 +7,8 @@ import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
 import { whenCharts } from '../charts1/draw';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
-import { LATER_PARTS_MS, holdPortrait, useLaterParts } from '../controllers/overview';
+import { holdPortrait, useLaterParts } from '../controllers/overview';
+import { afterFrame } from '../services/afterFrame';
 import type { NewUserInfoAnswer } from '../server/answers';
 import { LiveFeed } from '../server/feed';
 import { areaInfo, setAreaInfo } from './areaInfo';
@@ -70,14 +71,9 @@ export function UserCtrl() {
   // answer, they held back the work on its timers (about 100 ms of building and 70 ms of layout at
   // 4x CPU), and nobody sees them before the gauges. Without an answer to wait for, or when the
   // region list is asked for, they are built at once.
-  const rest = ref(false);
   let gaugesDue = false;
-  function showRest(): void {
-    rest.value = true;
-  }
-  screen.onAfterEnter(() => {
-    if (!rest.value) scope.setTimeout(() => gaugesDue || showRest(), LATER_PARTS_MS);
-  });
+  const rest = useLaterParts(screen, { waitWhile: () => gaugesDue });
+  const showRest = rest.show;
 
   const uinfoItems = reactive({
     ...initialCounters(),
@@ -124,13 +120,6 @@ export function UserCtrl() {
     feed.open();
   }
 
-  /** Runs `fn` in a task of its own once the next frame is on screen. */
-  function afterFrame(fn: () => void): void {
-    const next = () => scope.setTimeout(fn, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
-    else next();
-  }
-
   function drawTrend(): void {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
   }
@@ -138,7 +127,7 @@ export function UserCtrl() {
   function drawGauges(): void {
     gaugesDue = false;
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
-    if (!rest.value) afterFrame(showRest);
+    if (!rest.shown.value) scope.onDispose(afterFrame(showRest));
   }
 
   function applyUserInfo(answer: NewUserInfoAnswer): void {
@@ -268,7 +257,7 @@ export function UserCtrl() {
     optionsPopup,
     modal,
     laterParts: later.shown,
-    restParts: rest,
+    restParts: rest.shown,
     registry,
     el,
     doRefresh,

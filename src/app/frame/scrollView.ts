@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { afterFrame } from '../../services/afterFrame';
 
 // The scroll view of one scroll area with its refresher. A pull by hand and the programmatic
 // trigger drive the same steps, so the refreshing state looks and behaves the same either way.
@@ -60,17 +61,7 @@ export const browserScheduler: Scheduler = {
   now: () => Date.now(),
   frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : (setTimeout(fn, 16) as unknown as number)),
   cancelFrame: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
-  afterFrame: (fn) => {
-    // A task posted from the frame's callback runs once that frame's style, layout and paint are done.
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = browserScheduler.frame(() => {
-      task = setTimeout(fn, 0);
-    });
-    return () => {
-      browserScheduler.cancelFrame(frame);
-      if (task !== undefined) clearTimeout(task);
-    };
-  },
+  afterFrame,
   timer: (fn, ms) => setTimeout(fn, ms),
   cancelTimer: (id) => clearTimeout(id),
 };
