@@ -102,7 +102,8 @@ export function probeScript(options: { paints: boolean }): string {
         const byChart = {};
         let last = 0;
         for (const [canvas, t] of B.paints) {
-          if (t < since) continue;
+          // a canvas outside the document (a chart drawn off the page) shows nothing
+          if (t < since || !canvas.isConnected) continue;
           const el = chartOf(canvas);
           const isNew = !before.has(canvas);
           const name = isNew && charts.includes('new') ? 'new' : nameOf(el);

@@ -26,16 +26,21 @@ export function whenCharts(host: ChartHost, draw: () => void): void {
     draw();
     return;
   }
-  loading ??= import('./echarts').catch((error: unknown) => {
-    loading = null; // the next draw tries again
-    throw error;
-  });
-  loading.then(
+  loadCharts().then(
     () => {
       if (host.scope.alive) draw();
     },
     () => log('charts could not be loaded'),
   );
+}
+
+/** Loads and runs the charting component, once; a failed load is tried again by the next call. */
+export function loadCharts(): Promise<unknown> {
+  loading ??= import('./echarts').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
 }
 
 function charts(): NonNullable<typeof echartsRef.current> {
@@ -79,6 +84,31 @@ export function showOption(chart: EChartsType, option: object): void {
 
 /** Init options of every instance; tests under jsdom switch to the SVG renderer. */
 export const chartInitOptions: { renderer?: 'canvas' | 'svg' } = {};
+
+/**
+ * Draws `option` once into an element that is not on the page, at the given size, and throws the
+ * chart away. A chart type's first draws run the charting component's code before the script
+ * engine has compiled it: the first gauges take about three times as long as the second, a
+ * detail screen's first trend about twice as long as a later one. A draw like this, at a time
+ * nobody waits, takes that cost off the draw a person waits for. False when the charting
+ * component is not loaded or the size is empty (nothing drawn).
+ */
+export function warmDraw(option: object, width: number, height: number): boolean {
+  const e = echartsRef.current;
+  if (!e || !(width > 0) || !(height > 0) || typeof document === 'undefined') return false;
+  const chart = e.init(document.createElement('div'), undefined, { ...chartInitOptions, width, height });
+  try {
+    // no frame loop for a chart that is gone before the next frame
+    chart.getZr().animation.stop();
+    chart.setOption({ ...option, animation: false }, { notMerge: true });
+    return true;
+  } catch {
+    log('chart warm-up failed');
+    return false;
+  } finally {
+    chart.dispose();
+  }
+}
 
 /** How many chart instances the kit holds right now (all screens). */
 export function liveChartCount(): number {

@@ -2,7 +2,7 @@
 // opens that item's detail screen.
 import type { GaugeOption, PieSeriesOption } from './echarts';
 import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } from './types';
-import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
+import { chartElement, chartFor, followSize, showOption, sizeElement, warmDraw, whenCharts } from './draw';
 
 export interface RingDef {
   /** the entry of the gauge input this ring shows */
@@ -116,9 +116,25 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
   });
 }
 
+/**
+ * Draws the gauges `drawGauges` would draw into `name` once off the page (`warmDraw`), at the
+ * element's present width, so that their real draw later is not their type's first. Nothing when
+ * the charting component is not loaded yet or the element has no size.
+ */
+export function warmGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
+  if (!host.scope.alive) return;
+  const width = host.el(name)?.clientWidth ?? 0;
+  warmDraw(gaugeOption(rings, input as Partial<Record<string, GaugeItem>>), width, gaugeHeight(width));
+}
+
 /** Play-type gauges of the user overview (input: its `funuser`). */
 export function mychart2(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
   drawGauges(host, name, playTypeRings, input);
+}
+
+/** `mychart2`'s gauges drawn once off the page (`warmGauges`). */
+export function warmPlayTypeGauges(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
+  warmGauges(host, name, playTypeRings, input);
 }
 
 /** Today's orders by kind on the value-added services overview. */

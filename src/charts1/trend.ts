@@ -185,6 +185,9 @@ function seriesEntryLook(entry: SeriesEntry, i: number): LineSeriesOption {
     data: plotList(entry.data ?? []),
     symbol: 'circle',
     symbolSize: 4,
+    // the point markers are drawn at opacity 0: not built at all is the same picture, and saves
+    // one element per point at every draw
+    showSymbol: false,
     lineStyle: { width: 0 },
     itemStyle: { color: entry.markerColor ?? fallback, opacity: 0 },
     areaStyle: { color: entry.areaColor ?? entry.markerColor ?? fallback, opacity: 0.5 },
@@ -199,6 +202,7 @@ function singleSeries(values: readonly ChartValue[], length: number, smooth: boo
     data: plotList(values, length),
     symbol: 'circle',
     symbolSize: 4,
+    showSymbol: false,
     lineStyle: { width: 0 },
     itemStyle: { color: AXIS_BLUE, opacity: 0 },
     areaStyle: { color: AXIS_BLUE, opacity: 0.5 },

@@ -1,6 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { useAppContext } from '../app/context';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
+import { DETAIL_PRELOAD_DELAY_MS } from '../app/screens';
+import { warmDetailCharts } from '../charts1/warm';
 
 // Overview screens hold the phone in portrait when built and on every entry.
 export function holdPortrait(): void {
@@ -37,4 +39,18 @@ export function useLaterParts(screen: ScreenLifecycle = useScreen(), options: { 
     if (!shown.value) screen.scope.setTimeout(() => options.waitWhile?.() || show(), LATER_PARTS_MS);
   });
   return { shown, show };
+}
+
+/**
+ * Once an overview has been shown and drawn (when its detail screens' layouts are preloaded), the
+ * detail screens' chart code is run off the page, so that a first tap on a figure does not wait
+ * for it. Once per run of the app, whichever overview comes first.
+ */
+export function warmDetailsAfterShowing(screen: ScreenLifecycle = useScreen()): void {
+  let asked = false;
+  screen.onAfterEnter(() => {
+    if (asked) return;
+    asked = true;
+    screen.scope.setTimeout(() => warmDetailCharts(), DETAIL_PRELOAD_DELAY_MS);
+  });
 }

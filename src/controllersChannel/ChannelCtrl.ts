@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { holdPortrait, useLaterParts } from '../controllers/overview';
+import { holdPortrait, useLaterParts, warmDetailsAfterShowing } from '../controllers/overview';
 import type { ChannelGroupInfoAnswer, ChannelInfoAnswer, ChannelRow, GroupRow } from '../server/answers';
 import { channelCounters, LiveFeed } from '../server/feed';
 import {
@@ -56,6 +56,7 @@ export function ChannelCtrl() {
   const isFresh = ref(true);
   // the channel-group ranking, below the first screenful
   const later = useLaterParts(screen);
+  warmDetailsAfterShowing(screen);
 
   const { showPop, myPopup, optionsPopup } = useInfoPopup(popText, { screen });
   const { someFunc, refreshComplete, registry } = useOverviewRefresh({ handle: 'mainScroll_channel', doRefresh }, { screen });

@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { mychart, mychart2, mymap1, stopMapLabel } from '../charts1';
+import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, warmPlayTypeGauges } from '../charts1';
 import { whenCharts } from '../charts1/draw';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
@@ -35,6 +35,8 @@ import {
 export const TREND_DRAW_MS = 300;
 export const GAUGE_DRAW_MS = 1000;
 export const REFRESH_END_MS = 800;
+/** The gauges are drawn off the page ahead of their timer only if it is at least this far off. */
+export const GAUGE_WARM_ROOM_MS = 250;
 export const MAP_FAILED = '获取数据失败，请检查网络';
 
 // The province map file is fetched, not bundled: it is large and only this screen needs it.
@@ -72,6 +74,7 @@ export function UserCtrl() {
   // 4x CPU), and nobody sees them before the gauges. Without an answer to wait for, or when the
   // region list is asked for, they are built at once.
   let gaugesDue = false;
+  let gaugesAt = 0;
   const rest = useLaterParts(screen, { waitWhile: () => gaugesDue });
   const showRest = rest.show;
 
@@ -122,12 +125,22 @@ export function UserCtrl() {
 
   function drawTrend(): void {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
+    // The gauges' draw, due at their timer, would be the first of their chart type: it is drawn
+    // once off the page in the wait, after the trend's frame, when the wait still has room for it.
+    if (gaugesDue)
+      scope.onDispose(
+        afterFrame(() => {
+          if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_WARM_ROOM_MS) warmPlayTypeGauges(host, 'myChart2', toRaw(uinfoItems.funuser));
+        }),
+      );
   }
 
   function drawGauges(): void {
     gaugesDue = false;
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
+    // then the cards below, and the detail screens' charts are made ready for a first tap
     if (!rest.shown.value) scope.onDispose(afterFrame(showRest));
+    scope.onDispose(afterFrame(() => warmDetailCharts()));
   }
 
   function applyUserInfo(answer: NewUserInfoAnswer): void {
@@ -151,6 +164,7 @@ export function UserCtrl() {
         onAnswer: (answer) => {
           if (answer && typeof answer === 'object') applyUserInfo(answer);
           gaugesDue = true;
+          gaugesAt = Date.now() + GAUGE_DRAW_MS;
           scope.setTimeout(drawTrend, TREND_DRAW_MS);
           scope.setTimeout(drawGauges, GAUGE_DRAW_MS);
           // The charting component is evaluated now, in the wait for the trend's timer, not by

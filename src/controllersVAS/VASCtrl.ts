@@ -3,6 +3,7 @@ import { useAppContext, type AppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
+import { warmDetailsAfterShowing } from '../controllers/overview';
 import { navigator } from '../app/navigate';
 import { mychart8 } from '../charts1';
 import type { OrderKindGaugeInput } from '../charts1/types';
@@ -47,6 +48,7 @@ export interface VASCtrlDeps {
 export function VASCtrl(deps: VASCtrlDeps = {}) {
   const ctx = deps.ctx ?? useAppContext();
   const screen = deps.screen ?? useScreen();
+  warmDetailsAfterShowing(screen);
   const { scope } = screen;
 
   // Overview screens hold portrait when built and on every entry.

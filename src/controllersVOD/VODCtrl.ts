@@ -3,6 +3,7 @@ import { useAppContext, type AppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
+import { warmDetailsAfterShowing } from '../controllers/overview';
 import { navigator } from '../app/navigate';
 import type { CategoryRow, RequseContentAnswer } from '../server/answers';
 import { LiveFeed, vodCounters } from '../server/feed';
@@ -39,6 +40,7 @@ export interface VODDeps {
 export function VODCtrl(deps: VODDeps = {}) {
   const ctx = deps.ctx ?? useAppContext();
   const screen = deps.screen ?? useScreen();
+  warmDetailsAfterShowing(screen);
   const { scope } = screen;
 
   ctx.orientation.lockPortrait();

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, liveChartCount, prepareChart } from '../../../src/charts1/draw';
+import { chartInitOptions, liveChartCount, prepareChart, warmDraw } from '../../../src/charts1/draw';
+import { echartsRef } from '../../../src/charts1/echartsRef';
+import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
+import { warmPlayTypeGauges } from '../../../src/charts1/gauge';
 import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../../../src/charts1';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartData, ChartHost, WindowSize } from '../../../src/charts1/types';
@@ -343,5 +346,72 @@ describe('gauge taps', () => {
     const chart = chartOf(s.part('myChart'));
     tap(chart, chart.getWidth() * 0.33, 3);
     expect(s.visited).toEqual([]);
+  });
+});
+
+describe('draws off the page ahead of the real ones', () => {
+  // what a throw-away draw leaves behind: charts the page holds, and elements of the document
+  const traces = () => ({ live: liveChartCount(), nodes: document.getElementsByTagName('*').length });
+
+  it('a warm draw builds its chart outside the document and leaves nothing behind', () => {
+    const before = traces();
+    const init = echarts.init.bind(echarts);
+    const made: EChartsType[] = [];
+    const spy = (el: HTMLElement, theme?: unknown, opts?: object) => {
+      const c = init(el, theme as undefined, opts);
+      made.push(c);
+      expect(el.isConnected).toBe(false);
+      return c;
+    };
+    const real = echartsRef.current;
+    echartsRef.current = { ...echarts, init: spy } as typeof echarts;
+    try {
+      expect(warmDraw({ series: [{ type: 'pie', data: [{ value: 1 }] }] }, 300, 111)).toBe(true);
+    } finally {
+      echartsRef.current = real;
+    }
+    expect(made).toHaveLength(1);
+    expect(made[0].isDisposed()).toBe(true);
+    expect(traces()).toEqual(before);
+  });
+
+  it.each([
+    ['an element without width', 0, 100],
+    ['an element without height', 300, 0],
+  ])('draws nothing for %s', (_, w, h) => {
+    expect(warmDraw({ series: [] }, w, h)).toBe(false);
+  });
+
+  it('the gauges are warmed at their element\'s width, and not for a screen that is gone', () => {
+    const play = { channel: { value: '1,234', per: '45.6%' }, requests: { value: '56', per: '2.1%' }, schedule: { value: '7', per: '0.3%' } };
+    const s = screen(['myChart2']);
+    Object.assign(s.part('myChart2').style, { width: '100%', height: '0px' });
+    const before = traces();
+    warmPlayTypeGauges(s.host, 'myChart2', play);
+    expect(traces()).toEqual(before);
+    // the element's own chart is not made by a warm draw
+    expect(echarts.getInstanceByDom(s.part('myChart2'))).toBeUndefined();
+    s.scope.dispose();
+    warmPlayTypeGauges(s.host, 'myChart2', play);
+    expect(traces()).toEqual(before);
+  });
+
+  it('the detail charts are warmed with one draw per idle moment, once per run of the app', async () => {
+    resetWarmth();
+    const moments: Array<() => void> = [];
+    const idle = (fn: () => void) => moments.push(fn);
+    warmDetailCharts(idle);
+    warmDetailCharts(idle);
+    await vi.waitFor(() => expect(moments).toHaveLength(1));
+    let draws = 0;
+    while (moments.length) {
+      moments.shift()?.();
+      draws += 1;
+      expect(moments.length).toBeLessThanOrEqual(1);
+    }
+    expect(draws).toBe(WARM_DRAWS);
+    warmDetailCharts(idle);
+    await Promise.resolve();
+    expect(moments).toHaveLength(0);
   });
 });

@@ -5,7 +5,7 @@ import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtr
 import { overviewHarness } from '../overviewHarness';
 import { FakeSocket } from '../fakeSocket';
 
-const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn() }));
+const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), warmPlayTypeGauges: vi.fn(), warmDetailCharts: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 // the charting component itself is not loaded here
 vi.mock('../../../src/charts1/draw', () => ({ whenCharts: vi.fn() }));
@@ -143,6 +143,40 @@ describe('first showing', () => {
     expect(harness.server.count('newUserInfo.do')).toBe(2);
     expect(first.closed).toBe(true);
     expect(openSockets()).toHaveLength(1);
+  });
+});
+
+describe('charts drawn off the page ahead of the real ones', () => {
+  it('the gauges after the trend\'s frame; the detail screens\' charts after the gauges\' frame', async () => {
+    const vm = createScreen();
+    await enter();
+    await answer('newUserInfo.do', INFO);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(kit.mychart).toHaveBeenCalledTimes(1);
+    expect(kit.warmPlayTypeGauges).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(kit.warmPlayTypeGauges).toHaveBeenCalledTimes(1);
+    expect(kit.warmPlayTypeGauges.mock.calls[0].slice(1)).toEqual(['myChart2', vm.uinfoItems.funuser]);
+    expect(kit.warmDetailCharts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(650);
+    expect(kit.mychart2).toHaveBeenCalledTimes(1);
+    expect(kit.warmDetailCharts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(kit.warmDetailCharts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the trend\'s frame comes too close to the gauges\' timer', 500],
+    ['the gauges are drawn before the trend\'s frame', 800],
+  ])('no gauge warm-up when %s', async (_, frameMs) => {
+    createScreen();
+    await enter();
+    await answer('newUserInfo.do', INFO);
+    await vi.advanceTimersByTimeAsync(299);
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(performance.now()), frameMs));
+    await vi.advanceTimersByTimeAsync(1 + frameMs + 50);
+    expect(kit.mychart).toHaveBeenCalledTimes(1);
+    expect(kit.warmPlayTypeGauges).not.toHaveBeenCalled();
   });
 });
 

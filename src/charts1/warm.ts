@@ -1,0 +1,68 @@
+// The detail screens' trend charts, drawn a few times off the page once an overview has been
+// drawn (see `warmDraw`): a detail screen's first trend then draws in about two thirds of the time,
+// right when its answer has arrived and the person waits for the picture.
+import { loadCharts, warmDraw } from './draw';
+import { trendOption, type TrendKind } from './trend';
+import type { ChartData } from './types';
+
+/** Draws in all: enough for the engine to compile the line chart's code; each is about 10 ms on a phone. */
+export const WARM_DRAWS = 4;
+
+// Stand-ins of the two shapes the detail screens draw most: a single series over a month of days
+// in a zoom window, and two series by hour with a legend.
+function sample(kind: TrendKind): ChartData {
+  const wave = (n: number, k: number) => Array.from({ length: n }, (_, i) => 1000 + ((i * 37 + k * 11) % 97) * 10);
+  if (kind === 'mychart4') {
+    const x = Array.from({ length: 24 }, (_, h) => `${h}:00`);
+    return {
+      x,
+      y: [wave(24, 0), wave(24, 1)],
+      s: [
+        { name: '今日', data: wave(24, 0) },
+        { name: '昨日', data: wave(24, 1) },
+      ],
+      name: ['今日', '昨日'],
+      start: 0,
+      interval: 3,
+      numType: '万',
+    };
+  }
+  const x = Array.from({ length: 31 }, (_, d) => `12-${String(d + 1).padStart(2, '0')}`);
+  return { x, y: wave(31, 0), start: 77, interval: 0, numType: '万', text: { init: '', title: '', dom: 'mychat1Txt' } };
+}
+
+const KINDS: readonly TrendKind[] = ['mychart1', 'mychart4'];
+const WIDTH = 335;
+const WINDOW = { width: 375, height: 667 };
+
+type Idle = (fn: () => void) => void;
+const onIdle: Idle = (fn) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 3000 });
+  else setTimeout(fn, 50);
+};
+
+let started = false;
+
+/**
+ * Once per run of the app: loads the charting component if need be, then draws the sample trends
+ * `WARM_DRAWS` times, one draw per idle moment so that a tap in between waits for one draw at most.
+ */
+export function warmDetailCharts(idle: Idle = onIdle): void {
+  if (started) return;
+  started = true;
+  let done = 0;
+  const next = (): void =>
+    idle(() => {
+      const kind = KINDS[done % KINDS.length];
+      const { option, height } = trendOption(kind, sample(kind), WIDTH, WINDOW);
+      if (!warmDraw(option, WIDTH, height)) return;
+      done += 1;
+      if (done < WARM_DRAWS) next();
+    });
+  loadCharts().then(next, () => undefined);
+}
+
+/** For tests: the next call warms again. */
+export function resetWarmth(): void {
+  started = false;
+}
