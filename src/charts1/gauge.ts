@@ -121,7 +121,7 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
  * element's present width, so that their real draw later is not their type's first. Nothing when
  * the charting component is not loaded yet or the element has no size.
  */
-export function warmGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
+function warmGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
   if (!host.scope.alive) return;
   const width = host.el(name)?.clientWidth ?? 0;
   warmDraw(gaugeOption(rings, input as Partial<Record<string, GaugeItem>>), width, gaugeHeight(width));

@@ -75,6 +75,9 @@ export function UserCtrl() {
   // region list is asked for, they are built at once.
   let gaugesDue = false;
   let gaugesAt = 0;
+  // Charts are drawn off the page ahead of the first gauge draw only: the later ones are no
+  // longer their type's first (and this kept screen's scope does not gather a step per refresh).
+  let warmed = false;
   const rest = useLaterParts(screen, { waitWhile: () => gaugesDue });
   const showRest = rest.show;
 
@@ -127,7 +130,7 @@ export function UserCtrl() {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
     // The gauges' draw, due at their timer, would be the first of their chart type: it is drawn
     // once off the page in the wait, after the trend's frame, when the wait still has room for it.
-    if (gaugesDue)
+    if (gaugesDue && !warmed)
       scope.onDispose(
         afterFrame(() => {
           if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_WARM_ROOM_MS) warmPlayTypeGauges(host, 'myChart2', toRaw(uinfoItems.funuser));
@@ -140,7 +143,8 @@ export function UserCtrl() {
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
     // then the cards below, and the detail screens' charts are made ready for a first tap
     if (!rest.shown.value) scope.onDispose(afterFrame(showRest));
-    scope.onDispose(afterFrame(() => warmDetailCharts()));
+    if (!warmed) scope.onDispose(afterFrame(() => warmDetailCharts()));
+    warmed = true;
   }
 
   function applyUserInfo(answer: NewUserInfoAnswer): void {
