@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { simplifyMap, type EncodedMap } from './scripts/cardMap';
 import { isSvgComponent, svgComponentModule } from './scripts/svgComponent';
 import { bootScript, renderBootLogin, withBootLogin } from './scripts/bootLogin';
+import { compileAhead } from './scripts/compileAhead';
 import { SWIPE_BACK_ENABLED } from './src/app/shellOptions';
 
 // @ionic/vue is one module that defines every component it wraps when that wrapper is used
@@ -128,7 +129,7 @@ function filesAhead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead(), bootLogin()],
+  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead(), bootLogin(), compileAhead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -3,7 +3,8 @@
 // arms a watcher before it taps and only awaits that watcher's promise afterwards.
 //
 // window.__bench holds
-//   paints   every canvas repaint (a chart layer is cleared before each frame it draws): [canvas, t]
+//   paints   every canvas repaint (a chart layer is cleared before each frame it draws): [canvas, t];
+//            a canvas drawn while hidden counts when it is shown
 //   timers   the one-shot timers of 300, 800 and 1000 ms: when they were set and when they fired
 //   anims    Web Animations started (the page transitions): start, end
 //   taps     touch starts
@@ -51,10 +52,23 @@ export function probeScript(options: { paints: boolean }): string {
 
   if (${options.paints}) {
     const clear = CanvasRenderingContext2D.prototype.clearRect;
+    // A canvas drawn while hidden shows its picture only when it is no longer hidden: its paint
+    // is counted then.
+    const held = new Set();
+    const isHidden = (c) => c.isConnected && getComputedStyle(c).visibility === 'hidden';
     CanvasRenderingContext2D.prototype.clearRect = function (...a) {
-      if (B.paints.length < 100000) B.paints.push([this.canvas, now()]);
+      if (isHidden(this.canvas)) held.add(this.canvas);
+      else if (B.paints.length < 100000) B.paints.push([this.canvas, now()]);
       return clear.apply(this, a);
     };
+    new MutationObserver(() => {
+      if (!held.size) return;
+      for (const c of held) {
+        if (isHidden(c)) continue;
+        held.delete(c);
+        if (c.isConnected) B.paints.push([c, now()]);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (k, o) {
       const a = animate.call(this, k, o);

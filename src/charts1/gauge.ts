@@ -2,7 +2,8 @@
 // opens that item's detail screen.
 import type { GaugeOption, PieSeriesOption } from './echarts';
 import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } from './types';
-import { chartElement, chartFor, followSize, showOption, sizeElement, warmDraw, whenCharts } from './draw';
+import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
+import { echartsRef } from './echartsRef';
 
 export interface RingDef {
   /** the entry of the gauge input this ring shows */
@@ -96,15 +97,19 @@ export function gaugeOption(rings: readonly RingDef[], input: Partial<Record<str
   };
 }
 
+/** Elements whose gauges are drawn but not shown yet (`drawPlayTypeGaugesAhead`). */
+const held = new WeakSet<HTMLElement>();
+
 function drawGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
-  whenCharts(host, () => drawGaugesNow(host, name, rings, input));
+  whenCharts(host, () => drawGaugesNow(host, name, rings, input, false));
 }
 
-function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
+function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[], input: object, hold: boolean): void {
   const el = chartElement(host, name);
   if (!el) return;
   const { width } = sizeElement(el, gaugeHeight);
-  followSize(host, el, width, () => drawGauges(host, name, rings, input));
+  // a new size redraws them as they are: still held, or shown
+  followSize(host, el, width, () => (held.has(el) ? drawGaugesNow(host, name, rings, input, true) : drawGauges(host, name, rings, input)));
   const chart = chartFor(host, el);
   showOption(chart, gaugeOption(rings, input as Partial<Record<string, GaugeItem>>));
   chart.off('click');
@@ -114,27 +119,29 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
     const def = index === undefined ? undefined : rings[index];
     if (def) host.navigate(def.address);
   });
+  if (!hold && held.delete(el)) el.style.visibility = '';
 }
 
 /**
- * Draws the gauges `drawGauges` would draw into `name` once off the page (`warmDraw`), at the
- * element's present width, so that their real draw later is not their type's first. Nothing when
- * the charting component is not loaded yet or the element has no size.
+ * Draws the gauges into `name` ahead of their time, hidden: the next `mychart2` on it shows
+ * them (drawing again only what has changed since), so that the draw due at a timer is only
+ * the showing. Only into an element that is laid out and has no chart yet, and only when the
+ * charting component is loaded; otherwise nothing.
  */
-function warmGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
-  if (!host.scope.alive) return;
-  const width = host.el(name)?.clientWidth ?? 0;
-  warmDraw(gaugeOption(rings, input as Partial<Record<string, GaugeItem>>), width, gaugeHeight(width));
+export function drawPlayTypeGaugesAhead(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
+  const e = echartsRef.current;
+  if (!e || !host.scope.alive) return;
+  const el = host.el(name);
+  if (!el || !el.isConnected || el.clientWidth === 0 || e.getInstanceByDom(el)) return;
+  // hidden, a ring is neither seen nor tapped, and the card keeps its place
+  el.style.visibility = 'hidden';
+  held.add(el);
+  drawGaugesNow(host, name, playTypeRings, input, true);
 }
 
 /** Play-type gauges of the user overview (input: its `funuser`). */
 export function mychart2(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
   drawGauges(host, name, playTypeRings, input);
-}
-
-/** `mychart2`'s gauges drawn once off the page (`warmGauges`). */
-export function warmPlayTypeGauges(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
-  warmGauges(host, name, playTypeRings, input);
 }
 
 /** Today's orders by kind on the value-added services overview. */

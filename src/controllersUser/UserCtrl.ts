@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, warmPlayTypeGauges } from '../charts1';
+import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, drawPlayTypeGaugesAhead } from '../charts1';
 import { whenCharts } from '../charts1/draw';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
@@ -35,8 +35,8 @@ import {
 export const TREND_DRAW_MS = 300;
 export const GAUGE_DRAW_MS = 1000;
 export const REFRESH_END_MS = 800;
-/** The gauges are drawn off the page ahead of their timer only if it is at least this far off. */
-export const GAUGE_WARM_ROOM_MS = 250;
+/** The gauges are drawn ahead of their timer, hidden, only if it is at least this far off. */
+export const GAUGE_AHEAD_ROOM_MS = 250;
 export const MAP_FAILED = '获取数据失败，请检查网络';
 
 // The province map file is fetched, not bundled: it is large and only this screen needs it.
@@ -75,9 +75,9 @@ export function UserCtrl() {
   // region list is asked for, they are built at once.
   let gaugesDue = false;
   let gaugesAt = 0;
-  // Charts are drawn off the page ahead of the first gauge draw only: the later ones are no
-  // longer their type's first (and this kept screen's scope does not gather a step per refresh).
-  let warmed = false;
+  // Charts are drawn ahead only before the first gauge draw: the later ones are no longer their
+  // type's first (and this kept screen's scope does not gather a step per refresh).
+  let gaugesDrawnOnce = false;
   const rest = useLaterParts(screen, { waitWhile: () => gaugesDue });
   const showRest = rest.show;
 
@@ -128,12 +128,13 @@ export function UserCtrl() {
 
   function drawTrend(): void {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
-    // The gauges' draw, due at their timer, would be the first of their chart type: it is drawn
-    // once off the page in the wait, after the trend's frame, when the wait still has room for it.
-    if (gaugesDue && !warmed)
+    // The first gauges, due at their timer, are drawn in the wait, hidden, after the trend's frame
+    // when the wait still has room for it: their timer then only shows them (and draws again
+    // what has changed since).
+    if (gaugesDue && !gaugesDrawnOnce)
       scope.onDispose(
         afterFrame(() => {
-          if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_WARM_ROOM_MS) warmPlayTypeGauges(host, 'myChart2', toRaw(uinfoItems.funuser));
+          if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_AHEAD_ROOM_MS) drawPlayTypeGaugesAhead(host, 'myChart2', toRaw(uinfoItems.funuser));
         }),
       );
   }
@@ -143,8 +144,8 @@ export function UserCtrl() {
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
     // then the cards below, and the detail screens' charts are made ready for a first tap
     if (!rest.shown.value) scope.onDispose(afterFrame(showRest));
-    if (!warmed) scope.onDispose(afterFrame(() => warmDetailCharts()));
-    warmed = true;
+    if (!gaugesDrawnOnce) scope.onDispose(afterFrame(() => warmDetailCharts()));
+    gaugesDrawnOnce = true;
   }
 
   function applyUserInfo(answer: NewUserInfoAnswer): void {

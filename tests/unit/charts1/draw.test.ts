@@ -6,7 +6,7 @@ import { echarts } from '../../../src/charts1/echarts';
 import { chartInitOptions, liveChartCount, prepareChart, warmDraw } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
-import { warmPlayTypeGauges } from '../../../src/charts1/gauge';
+import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
 import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../../../src/charts1';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartData, ChartHost, WindowSize } from '../../../src/charts1/types';
@@ -382,20 +382,6 @@ describe('draws off the page ahead of the real ones', () => {
     expect(warmDraw({ series: [] }, w, h)).toBe(false);
   });
 
-  it('the gauges are warmed at their element\'s width, and not for a screen that is gone', () => {
-    const play = { channel: { value: '1,234', per: '45.6%' }, requests: { value: '56', per: '2.1%' }, schedule: { value: '7', per: '0.3%' } };
-    const s = screen(['myChart2']);
-    Object.assign(s.part('myChart2').style, { width: '100%', height: '0px' });
-    const before = traces();
-    warmPlayTypeGauges(s.host, 'myChart2', play);
-    expect(traces()).toEqual(before);
-    // the element's own chart is not made by a warm draw
-    expect(echarts.getInstanceByDom(s.part('myChart2'))).toBeUndefined();
-    s.scope.dispose();
-    warmPlayTypeGauges(s.host, 'myChart2', play);
-    expect(traces()).toEqual(before);
-  });
-
   it('the detail charts are warmed with one draw per idle moment, once per run of the app', async () => {
     resetWarmth();
     const moments: Array<() => void> = [];
@@ -413,5 +399,58 @@ describe('draws off the page ahead of the real ones', () => {
     warmDetailCharts(idle);
     await Promise.resolve();
     expect(moments).toHaveLength(0);
+  });
+});
+
+describe('gauges drawn ahead of their time, hidden', () => {
+  const play = { channel: { value: '1,234', per: '45.6%' }, requests: { value: '56', per: '2.1%' }, schedule: { value: '7', per: '0.3%' } };
+  const other = { ...play, channel: { value: '2,000', per: '50.0%' } };
+  const hidden = (el: HTMLElement) => el.style.visibility === 'hidden';
+  /** A screen whose gauge element is laid out at the full width, as the overview's is. */
+  const laidOut = () => {
+    const s = screen(['myChart2']);
+    s.part('myChart2').style.width = '100%';
+    return s;
+  };
+
+  it.each([
+    ['the same figures: shown without drawing again', play, 0],
+    ['new figures meanwhile: drawn again as they are now', other, 1],
+  ])('hidden until the next draw on the element; %s', (_, later, setOptions) => {
+    const s = laidOut();
+    drawPlayTypeGaugesAhead(s.host, 'myChart2', play);
+    const el = s.part('myChart2');
+    const chart = chartOf(el);
+    expect(hidden(el)).toBe(true);
+    expect(chart.getOption().series).toHaveLength(3);
+    const set = vi.spyOn(chart, 'setOption');
+    mychart2(s.host, 'myChart2', later);
+    expect(hidden(el)).toBe(false);
+    expect(set).toHaveBeenCalledTimes(setOptions);
+    expect(chartOf(el)).toBe(chart);
+  });
+
+  it('a ring drawn ahead leads to its screen once shown', () => {
+    const s = laidOut();
+    drawPlayTypeGaugesAhead(s.host, 'myChart2', play);
+    mychart2(s.host, 'myChart2', play);
+    const chart = chartOf(s.part('myChart2'));
+    const outer = 0.82 * (Math.min(chart.getWidth(), chart.getHeight()) / 2);
+    tap(chart, chart.getWidth() * 0.16, chart.getHeight() / 2 - outer * 0.9);
+    expect(s.visited).toEqual(['#/tab/user/0/0']);
+  });
+
+  it.each([
+    ['an element that already shows its gauges', (s: Screen) => mychart2(s.host, 'myChart2', play)],
+    ['an element without width', (s: Screen) => Object.assign(s.part('myChart2').style, { width: '0px' })],
+    ['a screen that is gone', (s: Screen) => s.scope.dispose()],
+  ])('nothing is drawn or hidden for %s', (_, before) => {
+    const s = laidOut();
+    before(s);
+    const had = echarts.getInstanceByDom(s.part('myChart2'));
+    drawPlayTypeGaugesAhead(s.host, 'myChart2', other);
+    expect(hidden(s.part('myChart2'))).toBe(false);
+    expect(echarts.getInstanceByDom(s.part('myChart2'))).toBe(had);
+    if (had) expect(JSON.stringify(had.getOption().series)).not.toContain('2,000');
   });
 });

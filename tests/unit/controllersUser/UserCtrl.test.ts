@@ -5,7 +5,7 @@ import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtr
 import { overviewHarness } from '../overviewHarness';
 import { FakeSocket } from '../fakeSocket';
 
-const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), warmPlayTypeGauges: vi.fn(), warmDetailCharts: vi.fn() }));
+const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), drawPlayTypeGaugesAhead: vi.fn(), warmDetailCharts: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 // the charting component itself is not loaded here
 vi.mock('../../../src/charts1/draw', () => ({ whenCharts: vi.fn() }));
@@ -146,17 +146,17 @@ describe('first showing', () => {
   });
 });
 
-describe('charts drawn off the page ahead of the real ones', () => {
-  it('the gauges after the trend\'s frame; the detail screens\' charts after the gauges\' frame', async () => {
+describe('charts drawn ahead of the real ones', () => {
+  it('the gauges, hidden, after the trend\'s frame; the detail screens\' charts off the page after the gauges\' frame', async () => {
     const vm = createScreen();
     await enter();
     await answer('newUserInfo.do', INFO);
     await vi.advanceTimersByTimeAsync(300);
     expect(kit.mychart).toHaveBeenCalledTimes(1);
-    expect(kit.warmPlayTypeGauges).not.toHaveBeenCalled();
+    expect(kit.drawPlayTypeGaugesAhead).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(50);
-    expect(kit.warmPlayTypeGauges).toHaveBeenCalledTimes(1);
-    expect(kit.warmPlayTypeGauges.mock.calls[0].slice(1)).toEqual(['myChart2', vm.uinfoItems.funuser]);
+    expect(kit.drawPlayTypeGaugesAhead).toHaveBeenCalledTimes(1);
+    expect(kit.drawPlayTypeGaugesAhead.mock.calls[0].slice(1)).toEqual(['myChart2', vm.uinfoItems.funuser]);
     expect(kit.warmDetailCharts).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(650);
     expect(kit.mychart2).toHaveBeenCalledTimes(1);
@@ -168,7 +168,7 @@ describe('charts drawn off the page ahead of the real ones', () => {
   it.each([
     ['the trend\'s frame comes too close to the gauges\' timer', 500],
     ['the gauges are drawn before the trend\'s frame', 800],
-  ])('no gauge warm-up when %s', async (_, frameMs) => {
+  ])('no gauges drawn ahead when %s', async (_, frameMs) => {
     createScreen();
     await enter();
     await answer('newUserInfo.do', INFO);
@@ -176,7 +176,7 @@ describe('charts drawn off the page ahead of the real ones', () => {
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(performance.now()), frameMs));
     await vi.advanceTimersByTimeAsync(1 + frameMs + 50);
     expect(kit.mychart).toHaveBeenCalledTimes(1);
-    expect(kit.warmPlayTypeGauges).not.toHaveBeenCalled();
+    expect(kit.drawPlayTypeGaugesAhead).not.toHaveBeenCalled();
   });
 });
 
