@@ -53,9 +53,14 @@ export function probeScript(options: { paints: boolean }): string {
   if (${options.paints}) {
     const clear = CanvasRenderingContext2D.prototype.clearRect;
     // A canvas drawn while hidden shows its picture only when it is no longer hidden: its paint
-    // is counted then.
+    // is counted then. Hidden by an element's own style (what the app does): a computed style
+    // here would make the page work out its styles in the middle of every chart's draw.
     const held = new Set();
-    const isHidden = (c) => c.isConnected && getComputedStyle(c).visibility === 'hidden';
+    const isHidden = (c) => {
+      if (!c.isConnected) return false;
+      for (let e = c; e; e = e.parentElement) if (e.style && e.style.visibility === 'hidden') return true;
+      return false;
+    };
     CanvasRenderingContext2D.prototype.clearRect = function (...a) {
       if (isHidden(this.canvas)) held.add(this.canvas);
       else if (B.paints.length < 100000) B.paints.push([this.canvas, now()]);
