@@ -6,6 +6,7 @@ import { LOGIN_START } from './app/bootLogin';
 import { loadLateComponents, navAnimation } from './app/ionicLate';
 import { preloadLanding, templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
+import { whenIdle } from './services/whenIdle';
 import { SWIPE_BACK_ENABLED } from './app/shellOptions';
 
 import '@ionic/vue/css/core.css';
@@ -45,8 +46,7 @@ async function start(): Promise<void> {
     // component's, fetched but not run) load while the login waits for the user.
     if (firstScreen) preloadLanding();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
-  else setTimeout(later, 200);
+  whenIdle(later, 1000, 200);
 }
 
 void start();

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { loadLateComponents } from './ionicLate';
+import { whenIdle } from '../services/whenIdle';
 
 // The layout template of every screen, loaded when its route is first entered.
 type Loader = () => Promise<{ default: Component }>;
@@ -52,13 +53,11 @@ function preloadDetails(overview: string): void {
   const folder = detailFolders[overview];
   if (!folder || preloading.has(overview)) return;
   preloading.add(overview);
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0);
   setTimeout(
     () =>
-      idle(() => {
+      whenIdle(() => {
         for (const [name, load] of Object.entries(templates)) if (name.startsWith(folder)) void load().catch(() => preloading.delete(overview));
-      }),
+      }, 2000),
     DETAIL_PRELOAD_DELAY_MS,
   );
 }

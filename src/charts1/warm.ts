@@ -4,6 +4,7 @@
 import { loadCharts, warmDraw } from './draw';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
+import { whenIdle } from '../services/whenIdle';
 
 /** Draws in all: enough for the engine to compile the line chart's code; each is about 10 ms on a phone. */
 export const WARM_DRAWS = 4;
@@ -36,10 +37,7 @@ const WIDTH = 335;
 const WINDOW = { width: 375, height: 667 };
 
 type Idle = (fn: () => void) => void;
-const onIdle: Idle = (fn) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 3000 });
-  else setTimeout(fn, 50);
-};
+const onIdle: Idle = (fn) => whenIdle(fn, 3000, 50);
 
 let started = false;
 
