@@ -1,4 +1,4 @@
-// The Ionic components that the login screen does not use (tabs, modals, popovers, labels,
+// The Ionic components that the login screen does not use (tabs, modals, popovers,
 // spinners, the scroll area) and the page transitions are defined in a chunk of their own that loads once the
 // login screen is up. The build keeps @ionic/vue's own calls to define those components empty
 // (see vite.config.ts), so every screen but the login waits for this before it is built.

@@ -2,10 +2,7 @@ import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/compo
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
-import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
-import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 
@@ -13,7 +10,7 @@ import { defineCustomElement as content } from '@ionic/core/components/ion-conte
 // (vite.config.ts): a component imported here is defined here and nowhere else.
 
 export function defineLateComponents(): void {
-  for (const define of [modal, popover, tabs, tabBar, tabButton, tab, label, spinner, content]) define();
+  for (const define of [modal, popover, tabs, tab, spinner, content]) define();
 }
 
 export const pageTransitions = { ios: iosTransitionAnimation, md: mdTransitionAnimation };

@@ -44,7 +44,7 @@ test.describe('login', () => {
     await expect(page.locator('.q-header__title:visible')).toHaveText('用户');
     expect(await stored(page, 'IPTV_version')).toBe('1.0.4');
     expect(await stored(page, 'power')).toBe('1');
-    await expect(page.locator('ion-tab-button:visible')).toHaveCount(4);
+    await expect(page.locator('[data-test=tabbar] [role=tab]:visible')).toHaveCount(4);
 
     await page.locator('[data-test=account]:visible').click();
     await expect(page).toHaveURL(/#\/system$/);
@@ -57,8 +57,8 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/#\/tab\/user$/);
     await expect(page.locator('[data-test=guide-d1]')).toHaveCount(0);
     // Another permission rebuilds the tab bar: three tabs, centred, no VAS tab.
-    await expect(page.locator('ion-tab-button:visible')).toHaveCount(3);
-    await expect(page.locator('ion-tab-bar:visible')).toHaveClass(/tabs-center/);
+    await expect(page.locator('[data-test=tabbar] [role=tab]:visible')).toHaveCount(3);
+    await expect(page.locator('[data-test=tabbar]:visible')).toHaveClass(/tabs-center/);
   });
 
   test('a stored session opens the users tab after about 400 ms without a request', async ({ page, errors }) => {
@@ -209,7 +209,7 @@ test.describe('access rights', () => {
     await expect(page).toHaveURL(/#\/tab\/user$/);
     await page.evaluate(() => (location.hash = '#tab/VAS/0/%E5%8C%85%E6%9C%88'));
     await expect(page).toHaveURL(/#\/tab\/user$/);
-    await expect(page.locator('ion-tab-button:visible')).toHaveCount(3);
+    await expect(page.locator('[data-test=tabbar] [role=tab]:visible')).toHaveCount(3);
   });
 
   test('without a session tab addresses lead to the login; unknown addresses too', async ({ page, errors }) => {

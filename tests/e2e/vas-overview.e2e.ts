@@ -394,7 +394,7 @@ test('as guest no VAS address opens anything', async ({ page, errors }) => {
     await page.goto(address);
     await expect(page).toHaveURL(/#\/tab\/user$/);
   }
-  await expect(page.locator('ion-tab-button:visible')).toHaveCount(3);
+  await expect(page.locator('[data-test=tabbar] [role=tab]:visible')).toHaveCount(3);
   await expect(page.locator('.q-detail')).toHaveCount(0);
   expect(seen).toEqual([]);
 });
