@@ -1,12 +1,12 @@
-import { inject, onBeforeUnmount, onMounted, reactive, watch } from "vue";
-import { useRoute, type RouteRecordNameGeneric } from "vue-router";
-import { useAppContext } from "../app/context";
-import { states } from "../app/states";
-import { tabBarState } from "../app/tabbar";
-import { hasVasRight } from "../services/Localstorages";
+import { inject, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
+import { useRoute, type RouteRecordNameGeneric } from 'vue-router';
+import { useAppContext } from '../app/context';
+import { states } from '../app/states';
+import { tabBarState } from '../app/tabbar';
+import { hasVasRight } from '../services/Localstorages';
 
 export interface TabEntry {
-  tab: "tab-user" | "tab-channel" | "tab-VOD" | "tab-VAS";
+  tab: 'tab-user' | 'tab-channel' | 'tab-VOD' | 'tab-VAS';
   href: string;
   /** shown under the icon; the users tab shows none */
   title: string;
@@ -16,27 +16,15 @@ export interface TabEntry {
 }
 
 export const TABS: readonly TabEntry[] = [
-  { tab: "tab-user", href: "/tab/user", title: "", name: "用户", icon: 1 },
-  {
-    tab: "tab-channel",
-    href: "/tab/channel",
-    title: "频道",
-    name: "频道",
-    icon: 2,
-  },
-  { tab: "tab-VOD", href: "/tab/VOD", title: "点播", name: "点播", icon: 3 },
-  {
-    tab: "tab-VAS",
-    href: "/tab/VAS",
-    title: "增值业务",
-    name: "增值业务",
-    icon: 4,
-  },
+  { tab: 'tab-user', href: '/tab/user', title: '', name: '用户', icon: 1 },
+  { tab: 'tab-channel', href: '/tab/channel', title: '频道', name: '频道', icon: 2 },
+  { tab: 'tab-VOD', href: '/tab/VOD', title: '点播', name: '点播', icon: 3 },
+  { tab: 'tab-VAS', href: '/tab/VAS', title: '增值业务', name: '增值业务', icon: 4 },
 ];
 
 /** The tabs a permission shows; the right is read once per tab bar build. */
 export function tabsFor(quanxian: boolean): TabEntry[] {
-  return TABS.filter((t) => quanxian || t.tab !== "tab-VAS");
+  return TABS.filter((t) => quanxian || t.tab !== 'tab-VAS');
 }
 
 /** What the tab bar needs of the page router: the per-tab histories it keeps. */
@@ -49,7 +37,7 @@ export interface TabNavigation {
 }
 
 // The router keeps a listener for good, so it gets one, once, which serves the tab bar that is up.
-let shownBarTab: (() => TabEntry["tab"] | null) | null = null;
+let shownBarTab: (() => TabEntry['tab'] | null) | null = null;
 const following = new WeakSet<TabNavigation>();
 
 function followHistory(nav: TabNavigation): void {
@@ -68,25 +56,20 @@ export function TabCtrl() {
   // address, and the area users screen ("/tab/area/…") belongs to the users tab without sharing its
   // prefix, so every button carries the address last shown in its own tab.
   const route = useRoute();
-  const lastShown = reactive(
-    Object.fromEntries(TABS.map((t) => [t.tab, t.href])) as Record<
-      TabEntry["tab"],
-      string
-    >
-  );
+  const lastShown = reactive(Object.fromEntries(TABS.map((t) => [t.tab, t.href])) as Record<TabEntry['tab'], string>);
   watch(
     () => route.path,
     (path) => {
       const tab = tabOfRoute(route.name);
       if (tab) lastShown[tab] = path;
     },
-    { immediate: true }
+    { immediate: true },
   );
 
   // Every address change files the screen shown under its tab, so that each tab comes back to
   // its own last screen and the back step stays within the tab.
-  const nav = inject<TabNavigation | null>("navManager", null);
-  const selectedTab = (): TabEntry["tab"] | null => tabOfRoute(route.name);
+  const nav = inject<TabNavigation | null>('navManager', null);
+  const selectedTab = (): TabEntry['tab'] | null => tabOfRoute(route.name);
   onMounted(() => {
     shownBarTab = selectedTab;
     if (!nav) return;
@@ -99,23 +82,15 @@ export function TabCtrl() {
   });
 
   /** A tap on a tab: another tab shows its last screen; the tab already shown stays as it is. */
-  function select(tab: TabEntry["tab"]): void {
+  function select(tab: TabEntry['tab']): void {
     if (tab === selectedTab()) return;
     nav?.changeTab(tab, lastShown[tab]);
   }
 
-  return {
-    quanxian,
-    tabs: tabsFor(quanxian),
-    tabBar: tabBarState,
-    lastShown,
-    select,
-  };
+  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown, select };
 }
 
 /** The tab of a route, as the state table gives it (the area users screen is in the users tab). */
-export function tabOfRoute(
-  name: RouteRecordNameGeneric | null | undefined
-): TabEntry["tab"] | null {
+export function tabOfRoute(name: RouteRecordNameGeneric | null | undefined): TabEntry['tab'] | null {
   return states.find((s) => s.name === name)?.tab ?? null;
 }
