@@ -1,7 +1,7 @@
 // The detail screens' trend charts, drawn a few times off the page once an overview has been
 // drawn (see `warmDraw`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
-import { loadCharts, makeSpareTrend, warmDraw, whenSpareTaken } from './draw';
+import { loadCharts, warmDraw } from './draw';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { whenIdle } from '../services/whenIdle';
@@ -56,24 +56,11 @@ export function warmDetailCharts(idle: Idle = onIdle): void {
       if (!warmDraw(option, WIDTH, height)) return;
       done += 1;
       if (done < WARM_DRAWS) next();
-      else spareNext(idle);
     });
   loadCharts().then(next, () => undefined);
-}
-
-/** The spare trend for the next detail screen, drawn in an idle moment, and again after each use. */
-function spareNext(idle: Idle): void {
-  const draw = (): void =>
-    idle(() => {
-      const { option, height } = trendOption('mychart1', sample('mychart1'), WIDTH, WINDOW);
-      makeSpareTrend(option, WIDTH, height);
-    });
-  whenSpareTaken(draw);
-  draw();
 }
 
 /** For tests: the next call warms again. */
 export function resetWarmth(): void {
   started = false;
-  whenSpareTaken(null);
 }
