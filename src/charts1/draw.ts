@@ -78,7 +78,8 @@ export function showOption(chart: EChartsType, option: object): void {
   const same = sameOption(shown.get(chart), full);
   if (same && !resize) return;
   if (!same) chart.setOption(full, { notMerge: true, lazyUpdate: resize });
-  if (resize) chart.resize();
+  // to the element's size: a spare was made at a size of its own
+  if (resize) chart.resize({ width: 'auto', height: 'auto' });
   shown.set(chart, full);
 }
 
@@ -110,6 +111,64 @@ export function warmDraw(option: object, width: number, height: number): boolean
   }
 }
 
+// ---- a spare trend chart, drawn ahead ------------------------------------------------------------
+// A detail screen's chart is made and first drawn right when its answer has arrived. A spare
+// instance, drawn off the page with a stand-in trend at a time nobody waits, has its layers and
+// the views of its grid, axes, zoom, pointer and line already made: the screen's first trend
+// takes it and only replaces its option (about a third less work after the answer). It is never
+// shown with the stand-in: it is put into the screen's element in the same task as the screen's
+// own option, which it shows at the element's size.
+
+let spare: { box: HTMLDivElement; chart: EChartsType } | null = null;
+/** Spares in use: their own element is a box inside the chart element. */
+const boxed = new WeakSet<EChartsType>();
+let onSpareTaken: (() => void) | null = null;
+
+/** Draws the spare (if there is none), at the given size; false when nothing could be drawn. */
+export function makeSpareTrend(option: object, width: number, height: number): boolean {
+  const e = echartsRef.current;
+  if (spare) return true;
+  if (!e || !(width > 0) || !(height > 0) || typeof document === 'undefined') return false;
+  const box = document.createElement('div');
+  box.style.width = '100%';
+  box.style.height = '100%';
+  // in whole pixels, as an element's size reads: a spare of the element's size needs no resize
+  const chart = e.init(box, undefined, { ...chartInitOptions, width: Math.round(width), height: Math.round(height) });
+  try {
+    chart.getZr().animation.stop();
+    chart.setOption({ ...option, animation: false }, { notMerge: true });
+  } catch {
+    chart.dispose();
+    log('spare chart failed');
+    return false;
+  }
+  spare = { box, chart };
+  return true;
+}
+
+/** Called each time a spare has been taken (to draw the next one when the page is idle). */
+export function whenSpareTaken(fn: (() => void) | null): void {
+  onSpareTaken = fn;
+}
+
+/** For tests: drops the spare. */
+export function dropSpare(): void {
+  spare?.chart.dispose();
+  spare = null;
+}
+
+function takeSpare(el: HTMLElement): EChartsType | null {
+  const taken = spare;
+  if (!taken) return null;
+  spare = null;
+  el.append(taken.box);
+  boxed.add(taken.chart);
+  // the option that follows is drawn at the element's size in the same pass
+  if (taken.chart.getWidth() !== el.clientWidth || taken.chart.getHeight() !== el.clientHeight) toResize.add(taken.chart);
+  onSpareTaken?.();
+  return taken.chart;
+}
+
 /** How many chart instances the kit holds right now (all screens). */
 export function liveChartCount(): number {
   return live.size;
@@ -139,7 +198,9 @@ export function sizeElement(el: HTMLElement, height: (width: number) => number):
 
 function release(chart: EChartsType): void {
   live.delete(chart);
+  const box = boxed.has(chart) ? chart.getDom() : null;
   if (!chart.isDisposed()) chart.dispose();
+  box?.remove();
 }
 
 function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
@@ -158,11 +219,12 @@ function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
 }
 
 /**
- * The instance for this (already sized) element: the one it holds, resized, or a new one. Charts
- * of the same screen whose elements have left the document (the layout replaced them) are
- * disposed on the way.
+ * The instance for this (already sized) element: the one it holds, resized, or a new one (the
+ * spare trend, when `spareOk` and there is one: only for a draw that sets its option at once).
+ * Charts of the same screen whose elements have left the document (the layout replaced them)
+ * are disposed on the way.
  */
-export function chartFor(host: ChartHost, el: HTMLElement): EChartsType {
+export function chartFor(host: ChartHost, el: HTMLElement, spareOk = false): EChartsType {
   const held = chartsOf(host.scope);
   held.forEach((chart, other) => {
     if (other !== el && !other.isConnected) {
@@ -171,12 +233,12 @@ export function chartFor(host: ChartHost, el: HTMLElement): EChartsType {
     }
   });
   const e = charts();
-  let chart = e.getInstanceByDom(el);
+  let chart = held.get(el) ?? e.getInstanceByDom(el);
   if (chart && !chart.isDisposed()) {
     // resizing draws the chart again: only when its element's size has changed
     if (chart.getWidth() !== el.clientWidth || chart.getHeight() !== el.clientHeight) toResize.add(chart);
   } else {
-    const made = e.init(el, undefined, chartInitOptions);
+    const made = (spareOk ? takeSpare(el) : null) ?? e.init(el, undefined, chartInitOptions);
     chart = made;
     // a touched chart (panned, pointed at) is no longer the picture its option alone draws
     const touched = () => shown.delete(made);
@@ -200,6 +262,8 @@ export function prepareChart(host: ChartHost, name: string): void {
     if (!el || !el.isConnected || el.clientWidth === 0 || el.clientHeight === 0) return;
     const held = byScope.get(host.scope)?.get(el);
     if (held && !held.isDisposed()) return;
+    // the first draw takes the spare, which is made already
+    if (spare) return;
     // A new instance runs a frame loop until it has been still for a while; an empty one has
     // nothing to draw, and the loop would ask the page for a frame on every refresh of the
     // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.
@@ -333,7 +397,7 @@ function drawTrendNow(host: ChartHost, name: string, build: (width: number, win:
 
   const touched = touchSinceBuild(el);
   touched.since = false;
-  const chart = chartFor(host, el);
+  const chart = chartFor(host, el, true);
   showOption(chart, option);
   chart.off('updateAxisPointer');
 

@@ -1,7 +1,7 @@
 // The detail screens' trend charts, drawn a few times off the page once an overview has been
 // drawn (see `warmDraw`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
-import { loadCharts, warmDraw } from './draw';
+import { loadCharts, makeSpareTrend, warmDraw, whenSpareTaken } from './draw';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { whenIdle } from '../services/whenIdle';
@@ -34,6 +34,9 @@ function sample(kind: TrendKind): ChartData {
 
 const KINDS: readonly TrendKind[] = ['mychart1', 'mychart4'];
 const WIDTH = 335;
+// A detail screen's one-series trend on a 375 px wide phone: a spare of its element's size is not
+// resized when it is taken (a resize would draw the stand-in once more).
+const SPARE_WIDTH = 327;
 const WINDOW = { width: 375, height: 667 };
 
 type Idle = (fn: () => void) => void;
@@ -56,11 +59,24 @@ export function warmDetailCharts(idle: Idle = onIdle): void {
       if (!warmDraw(option, WIDTH, height)) return;
       done += 1;
       if (done < WARM_DRAWS) next();
+      else spareNext(idle);
     });
   loadCharts().then(next, () => undefined);
+}
+
+/** The spare trend for the next detail screen, drawn in an idle moment, and again after each use. */
+function spareNext(idle: Idle): void {
+  const draw = (): void =>
+    idle(() => {
+      const { option, height } = trendOption('mychart1', sample('mychart1'), SPARE_WIDTH, WINDOW);
+      makeSpareTrend(option, SPARE_WIDTH, height);
+    });
+  whenSpareTaken(draw);
+  draw();
 }
 
 /** For tests: the next call warms again. */
 export function resetWarmth(): void {
   started = false;
+  whenSpareTaken(null);
 }

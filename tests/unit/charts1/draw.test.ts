@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, liveChartCount, prepareChart, warmDraw } from '../../../src/charts1/draw';
+import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmDraw, whenSpareTaken } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
@@ -29,6 +29,8 @@ const screens: ScreenScope[] = [];
 afterEach(() => {
   screens.splice(0).forEach((s) => s.dispose());
   document.body.replaceChildren();
+  dropSpare();
+  whenSpareTaken(null);
 });
 
 interface Screen {
@@ -382,7 +384,7 @@ describe('draws off the page ahead of the real ones', () => {
     expect(warmDraw({ series: [] }, w, h)).toBe(false);
   });
 
-  it('the detail charts are warmed with one draw per idle moment, once per run of the app', async () => {
+  it('the detail charts are warmed with one draw per idle moment, once per run of the app, then a spare is drawn and drawn again after each use', async () => {
     resetWarmth();
     const moments: Array<() => void> = [];
     const idle = (fn: () => void) => moments.push(fn);
@@ -395,10 +397,75 @@ describe('draws off the page ahead of the real ones', () => {
       draws += 1;
       expect(moments.length).toBeLessThanOrEqual(1);
     }
-    expect(draws).toBe(WARM_DRAWS);
+    // the warm draws, then the spare
+    expect(draws).toBe(WARM_DRAWS + 1);
     warmDetailCharts(idle);
     await Promise.resolve();
     expect(moments).toHaveLength(0);
+
+    const s = screen(['mychat1Txt', 'myChart4']);
+    mychart1(s.host, 'myChart4', { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '', text: { init: 'a', title: 'b', dom: 'mychat1Txt' } });
+    expect(s.part('myChart4').children).toHaveLength(1);
+    // taken: the next one is drawn at the next idle moment
+    expect(moments).toHaveLength(1);
+    resetWarmth();
+  });
+});
+
+describe('the spare trend', () => {
+  const spareOption = { xAxis: { type: 'category', data: ['x', 'y', 'z'] }, yAxis: { type: 'value' }, series: [{ type: 'line', data: [5, 6, 7] }] };
+  const data: ChartData = { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '万', text: { init: '登录用户 趋势', title: '登录用户', dom: 'mychat1Txt' } };
+  const chartIn = (el: HTMLElement): EChartsType => chartOf(el.firstElementChild as HTMLElement);
+  const seriesData = (chart: EChartsType) => (chart.getOption() as { series: Array<{ data: unknown[] }> }).series.map((e) => e.data);
+
+  it('is taken by the first trend drawn into an element: no new instance, the screen\'s option at the element\'s size', () => {
+    const taken = vi.fn();
+    whenSpareTaken(taken);
+    expect(makeSpareTrend(spareOption, 200, 100)).toBe(true);
+    const s = screen(['mychat1Txt', 'myChart4']);
+    const init = vi.fn(echarts.init.bind(echarts));
+    const real = echartsRef.current;
+    echartsRef.current = { ...echarts, init } as typeof echarts;
+    const before = liveChartCount();
+    try {
+      mychart1(s.host, 'myChart4', data);
+    } finally {
+      echartsRef.current = real;
+    }
+    expect(init).not.toHaveBeenCalled();
+    const chart = chartIn(s.part('myChart4'));
+    expect(liveChartCount()).toBe(before + 1);
+    // at its element's size, not the spare's own (jsdom gives the box the container's size)
+    expect(chart.getWidth()).toBe(s.part('myChart4').clientWidth);
+    expect(chart.getHeight()).not.toBe(100);
+    expect(seriesData(chart)).toEqual([[1, 2]]);
+    expect(s.part('mychat1Txt').textContent).toBe('登录用户 趋势');
+    expect(taken).toHaveBeenCalledTimes(1);
+
+    // a redraw keeps it; the next screen, with the spare gone, makes its own
+    mychart1(s.host, 'myChart4', { ...data, y: [3, 4] });
+    expect(chartIn(s.part('myChart4'))).toBe(chart);
+    expect(seriesData(chart)).toEqual([[3, 4]]);
+    const next = screen(['mychat1Txt', 'myChart4']);
+    mychart1(next.host, 'myChart4', data);
+    expect(chartOf(next.part('myChart4'))).toBeTruthy();
+
+    s.scope.dispose();
+    expect(chart.isDisposed()).toBe(true);
+    expect(s.part('myChart4').children).toHaveLength(0);
+  });
+
+  it('is left for a trend by the gauges and by a chart made ready ahead of its data', () => {
+    makeSpareTrend(spareOption, 200, 100);
+    const s = screen(['myChart2', 'myChart4', 'mychat1Txt']);
+    mychart2(s.host, 'myChart2', { channel: { per: '1.0%', value: '1' }, requests: { per: '2.0%', value: '2' }, schedule: { per: '3.0%', value: '3' } });
+    expect(chartOf(s.part('myChart2'))).toBeTruthy();
+    Object.assign(s.part('myChart4').style, { width: '100%', height: '189px' });
+    const before = liveChartCount();
+    prepareChart(s.host, 'myChart4');
+    expect(liveChartCount()).toBe(before);
+    mychart1(s.host, 'myChart4', data);
+    expect(seriesData(chartIn(s.part('myChart4')))).toEqual([[1, 2]]);
   });
 });
 
