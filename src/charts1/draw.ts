@@ -78,7 +78,7 @@ export function showOption(chart: EChartsType, option: object): void {
   const same = sameOption(shown.get(chart), full);
   if (same && !resize) return;
   if (!same) chart.setOption(full, { notMerge: true, lazyUpdate: resize });
-  // to the element's size: a spare was made at a size of its own
+  // to the element's size (a spare was made at a fixed one)
   if (resize) chart.resize({ width: 'auto', height: 'auto' });
   shown.set(chart, full);
 }
@@ -114,10 +114,10 @@ export function warmDraw(option: object, width: number, height: number): boolean
 // ---- a spare trend chart, drawn ahead ------------------------------------------------------------
 // A detail screen's chart is made and first drawn right when its answer has arrived. A spare
 // instance, drawn off the page with a stand-in trend at a time nobody waits, has its layers and
-// the views of its grid, axes, zoom, pointer and line already made: the screen's first trend
-// takes it and only replaces its option (about a third less work after the answer). It is never
-// shown with the stand-in: it is put into the screen's element in the same task as the screen's
-// own option, which it shows at the element's size.
+// the views of its grid, axes, zoom, pointer and line already made: a screen's first trend
+// of the same size takes it and only replaces its option (about a third less work after the
+// answer). It is never shown with the stand-in: it is put into the screen's element in the same
+// task as the screen's own option.
 
 let spare: { box: HTMLDivElement; chart: EChartsType } | null = null;
 /** Spares in use: their own element is a box inside the chart element. */
@@ -157,14 +157,14 @@ export function dropSpare(): void {
   spare = null;
 }
 
+/** The spare, for an element of its size only: resizing it draws the stand-in once more, which
+ * costs more than a new instance. */
 function takeSpare(el: HTMLElement): EChartsType | null {
   const taken = spare;
-  if (!taken) return null;
+  if (!taken || taken.chart.getWidth() !== Math.round(el.clientWidth) || taken.chart.getHeight() !== Math.round(el.clientHeight)) return null;
   spare = null;
   el.append(taken.box);
   boxed.add(taken.chart);
-  // the option that follows is drawn at the element's size in the same pass
-  if (taken.chart.getWidth() !== el.clientWidth || taken.chart.getHeight() !== el.clientHeight) toResize.add(taken.chart);
   onSpareTaken?.();
   return taken.chart;
 }

@@ -403,10 +403,13 @@ describe('draws off the page ahead of the real ones', () => {
     await Promise.resolve();
     expect(moments).toHaveLength(0);
 
+    // once a spare is taken, the next one is drawn at the next idle moment (a spare of this
+    // element's size stands in for the phone-sized one, which jsdom's 360 px element leaves alone)
+    dropSpare();
+    makeSpareTrend({ series: [{ type: 'line', data: [1] }], xAxis: { type: 'category' }, yAxis: {} }, CONTAINER, CONTAINER / 1.9);
     const s = screen(['mychat1Txt', 'myChart4']);
     mychart1(s.host, 'myChart4', { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '', text: { init: 'a', title: 'b', dom: 'mychat1Txt' } });
-    expect(s.part('myChart4').children).toHaveLength(1);
-    // taken: the next one is drawn at the next idle moment
+    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeUndefined();
     expect(moments).toHaveLength(1);
     resetWarmth();
   });
@@ -418,10 +421,13 @@ describe('the spare trend', () => {
   const chartIn = (el: HTMLElement): EChartsType => chartOf(el.firstElementChild as HTMLElement);
   const seriesData = (chart: EChartsType) => (chart.getOption() as { series: Array<{ data: unknown[] }> }).series.map((e) => e.data);
 
-  it('is taken by the first trend drawn into an element: no new instance, the screen\'s option at the element\'s size', () => {
+  // mychart1's element: the container's width, height width / 1.9
+  const SIZE = [CONTAINER, CONTAINER / 1.9] as const;
+
+  it('is taken by the first trend drawn into an element of its size: no new instance, the screen\'s option', () => {
     const taken = vi.fn();
     whenSpareTaken(taken);
-    expect(makeSpareTrend(spareOption, 200, 100)).toBe(true);
+    expect(makeSpareTrend(spareOption, ...SIZE)).toBe(true);
     const s = screen(['mychat1Txt', 'myChart4']);
     const init = vi.fn(echarts.init.bind(echarts));
     const real = echartsRef.current;
@@ -435,9 +441,7 @@ describe('the spare trend', () => {
     expect(init).not.toHaveBeenCalled();
     const chart = chartIn(s.part('myChart4'));
     expect(liveChartCount()).toBe(before + 1);
-    // at its element's size, not the spare's own (jsdom gives the box the container's size)
     expect(chart.getWidth()).toBe(s.part('myChart4').clientWidth);
-    expect(chart.getHeight()).not.toBe(100);
     expect(seriesData(chart)).toEqual([[1, 2]]);
     expect(s.part('mychat1Txt').textContent).toBe('登录用户 趋势');
     expect(taken).toHaveBeenCalledTimes(1);
@@ -455,8 +459,21 @@ describe('the spare trend', () => {
     expect(s.part('myChart4').children).toHaveLength(0);
   });
 
-  it('is left for a trend by the gauges and by a chart made ready ahead of its data', () => {
+  it('is left alone by an element of another size, which makes its own instance', () => {
     makeSpareTrend(spareOption, 200, 100);
+    const s = screen(['mychat1Txt', 'myChart4']);
+    mychart1(s.host, 'myChart4', data);
+    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeTruthy();
+    const next = screen(['mychat1Txt', 'myChart4']);
+    dropSpare();
+    makeSpareTrend(spareOption, ...SIZE);
+    mychart1(next.host, 'myChart4', data);
+    expect(echarts.getInstanceByDom(next.part('myChart4'))).toBeUndefined();
+    expect(seriesData(chartIn(next.part('myChart4')))).toEqual([[1, 2]]);
+  });
+
+  it('is left for a trend by the gauges and by a chart made ready ahead of its data', () => {
+    makeSpareTrend(spareOption, ...SIZE);
     const s = screen(['myChart2', 'myChart4', 'mychat1Txt']);
     mychart2(s.host, 'myChart2', { channel: { per: '1.0%', value: '1' }, requests: { per: '2.0%', value: '2' }, schedule: { per: '3.0%', value: '3' } });
     expect(chartOf(s.part('myChart2'))).toBeTruthy();
