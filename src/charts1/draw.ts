@@ -95,19 +95,30 @@ export const chartInitOptions: { renderer?: 'canvas' | 'svg' } = {};
  * component is not loaded or the size is empty (nothing drawn).
  */
 export function warmDraw(option: object, width: number, height: number): boolean {
+  if (typeof document === 'undefined') return false;
+  const chart = drawOffPage(document.createElement('div'), option, width, height, 'chart warm-up failed');
+  chart?.dispose();
+  return chart !== null;
+}
+
+/**
+ * Draws `option` without entry animation on a chart of its own, made on `box` (not on the page)
+ * at the given size, with its frame loop stopped: it draws nothing more until its next option.
+ * Null (and `failure` in the log) when the charting component is not loaded, the size is empty
+ * or the draw failed.
+ */
+function drawOffPage(box: HTMLDivElement, option: object, width: number, height: number, failure: string): EChartsType | null {
   const e = echartsRef.current;
-  if (!e || !(width > 0) || !(height > 0) || typeof document === 'undefined') return false;
-  const chart = e.init(document.createElement('div'), undefined, { ...chartInitOptions, width, height });
+  if (!e || !(width > 0) || !(height > 0)) return null;
+  const chart = e.init(box, undefined, { ...chartInitOptions, width, height });
   try {
-    // no frame loop for a chart that is gone before the next frame
     chart.getZr().animation.stop();
     chart.setOption({ ...option, animation: false }, { notMerge: true });
-    return true;
+    return chart;
   } catch {
-    log('chart warm-up failed');
-    return false;
-  } finally {
     chart.dispose();
+    log(failure);
+    return null;
   }
 }
 
@@ -126,22 +137,14 @@ let onSpareTaken: (() => void) | null = null;
 
 /** Draws the spare (if there is none), at the given size; false when nothing could be drawn. */
 export function makeSpareTrend(option: object, width: number, height: number): boolean {
-  const e = echartsRef.current;
   if (spare) return true;
-  if (!e || !(width > 0) || !(height > 0) || typeof document === 'undefined') return false;
+  if (typeof document === 'undefined') return false;
   const box = document.createElement('div');
   box.style.width = '100%';
   box.style.height = '100%';
   // in whole pixels, as an element's size reads: a spare of the element's size needs no resize
-  const chart = e.init(box, undefined, { ...chartInitOptions, width: Math.round(width), height: Math.round(height) });
-  try {
-    chart.getZr().animation.stop();
-    chart.setOption({ ...option, animation: false }, { notMerge: true });
-  } catch {
-    chart.dispose();
-    log('spare chart failed');
-    return false;
-  }
+  const chart = drawOffPage(box, option, Math.round(width), Math.round(height), 'spare chart failed');
+  if (!chart) return false;
   spare = { box, chart };
   return true;
 }

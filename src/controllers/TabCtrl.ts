@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
+import { computed, inject, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
 import { useRoute, type RouteRecordNameGeneric } from 'vue-router';
 import { useAppContext } from '../app/context';
 import { states } from '../app/states';
@@ -69,7 +69,9 @@ export function TabCtrl() {
   // Every address change files the screen shown under its tab, so that each tab comes back to
   // its own last screen and the back step stays within the tab.
   const nav = inject<TabNavigation | null>('navManager', null);
-  const selectedTab = (): TabEntry['tab'] | null => tabOfRoute(route.name);
+  /** The tab of the screen shown. */
+  const selected = computed(() => tabOfRoute(route.name));
+  const selectedTab = (): TabEntry['tab'] | null => selected.value;
   onMounted(() => {
     shownBarTab = selectedTab;
     if (!nav) return;
@@ -87,7 +89,7 @@ export function TabCtrl() {
     nav?.changeTab(tab, lastShown[tab]);
   }
 
-  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown, select };
+  return { quanxian, tabs: tabsFor(quanxian), tabBar: tabBarState, lastShown, selected, select };
 }
 
 /** The tab of a route, as the state table gives it (the area users screen is in the users tab). */
