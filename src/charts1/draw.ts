@@ -160,11 +160,15 @@ export function dropSpare(): void {
   spare = null;
 }
 
-/** The spare, for an element of its size only: resizing it draws the stand-in once more, which
+/** Only an element of the spare's size takes it: resizing it draws the stand-in once more, which
  * costs more than a new instance. */
+function spareFits(el: HTMLElement): boolean {
+  return spare !== null && spare.chart.getWidth() === Math.round(el.clientWidth) && spare.chart.getHeight() === Math.round(el.clientHeight);
+}
+
 function takeSpare(el: HTMLElement): EChartsType | null {
   const taken = spare;
-  if (!taken || taken.chart.getWidth() !== Math.round(el.clientWidth) || taken.chart.getHeight() !== Math.round(el.clientHeight)) return null;
+  if (!taken || !spareFits(el)) return null;
   spare = null;
   el.append(taken.box);
   boxed.add(taken.chart);
@@ -266,7 +270,7 @@ export function prepareChart(host: ChartHost, name: string): void {
     const held = byScope.get(host.scope)?.get(el);
     if (held && !held.isDisposed()) return;
     // the first draw takes the spare, which is made already
-    if (spare) return;
+    if (spareFits(el)) return;
     // A new instance runs a frame loop until it has been still for a while; an empty one has
     // nothing to draw, and the loop would ask the page for a frame on every refresh of the
     // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.

@@ -472,6 +472,16 @@ describe('the spare trend', () => {
     expect(seriesData(chartIn(next.part('myChart4')))).toEqual([[1, 2]]);
   });
 
+  it('does not keep an element of another size from being made ready ahead of its data', () => {
+    makeSpareTrend(spareOption, 200, 100);
+    const s = screen(['myChart4']);
+    Object.assign(s.part('myChart4').style, { width: '100%', height: '189px' });
+    const before = liveChartCount();
+    prepareChart(s.host, 'myChart4');
+    expect(liveChartCount()).toBe(before + 1);
+    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeTruthy();
+  });
+
   it('is left for a trend by the gauges and by a chart made ready ahead of its data', () => {
     makeSpareTrend(spareOption, ...SIZE);
     const s = screen(['myChart2', 'myChart4', 'mychat1Txt']);
