@@ -162,13 +162,13 @@ export function dropSpare(): void {
 
 /** Only an element of the spare's size takes it: resizing it draws the stand-in once more, which
  * costs more than a new instance. */
-function spareFits(el: HTMLElement): boolean {
-  return spare !== null && spare.chart.getWidth() === Math.round(el.clientWidth) && spare.chart.getHeight() === Math.round(el.clientHeight);
+function spareFits(size: ElementSize): boolean {
+  return spare !== null && spare.chart.getWidth() === size.width && spare.chart.getHeight() === size.height;
 }
 
-function takeSpare(el: HTMLElement): EChartsType | null {
+function takeSpare(el: HTMLElement, size: ElementSize): EChartsType | null {
   const taken = spare;
-  if (!taken || !spareFits(el)) return null;
+  if (!taken || !spareFits(size)) return null;
   spare = null;
   el.append(taken.box);
   boxed.add(taken.chart);
@@ -181,8 +181,24 @@ export function liveChartCount(): number {
   return live.size;
 }
 
+// Reading the window's size lays out the page when anything on it has changed, and a draw reads
+// it right when an answer has changed the page: it is read again only after the window may have
+// changed its size.
+let windowSize: WindowSize | null = null;
+let windowFollowed = false;
+
 export function windowSizeOf(host: ChartHost): WindowSize {
-  return host.windowSize ? host.windowSize() : { width: window.innerWidth, height: window.innerHeight };
+  if (host.windowSize) return host.windowSize();
+  if (!windowFollowed) {
+    windowFollowed = true;
+    const forget = () => {
+      windowSize = null;
+    };
+    window.addEventListener('resize', forget);
+    window.addEventListener('orientationchange', forget);
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
 }
 
 /** Looks up a chart's element; null (and a log line) when the screen has no such element. */
@@ -193,11 +209,21 @@ export function chartElement(host: ChartHost, name: string): HTMLElement | null 
   return el;
 }
 
-/** Full width of the container, read back in whole pixels, then the height by the builder's rule. */
-export function sizeElement(el: HTMLElement, height: (width: number) => number): { width: number; height: number } {
+/** An element's size in whole pixels, as a chart instance measures it. */
+export interface ElementSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Full width of the container, read back in whole pixels, then the height by the builder's rule,
+ * rounded to whole pixels: the element then measures exactly the size returned, wherever the
+ * layout places it, and the draw need not read it back (which would lay out the page again).
+ */
+export function sizeElement(el: HTMLElement, height: (width: number) => number): ElementSize {
   el.style.width = '100%';
   const width = el.clientWidth;
-  const h = height(width);
+  const h = Math.round(height(width));
   el.style.width = `${width}px`;
   el.style.height = `${h}px`;
   return { width, height: h };
@@ -226,12 +252,12 @@ function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
 }
 
 /**
- * The instance for this (already sized) element: the one it holds, resized, or a new one (the
- * spare trend, when `spareOk` and there is one: only for a draw that sets its option at once).
- * Charts of the same screen whose elements have left the document (the layout replaced them)
- * are disposed on the way.
+ * The instance for this element, of the `size` that `sizeElement` gave it: the one it holds,
+ * resized, or a new one (the spare trend, when `spareOk` and there is one: only for a draw that
+ * sets its option at once). Charts of the same screen whose elements have left the document (the
+ * layout replaced them) are disposed on the way.
  */
-export function chartFor(host: ChartHost, el: HTMLElement, spareOk = false): EChartsType {
+export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, spareOk = false): EChartsType {
   const held = chartsOf(host.scope);
   held.forEach((chart, other) => {
     if (other !== el && !other.isConnected) {
@@ -243,9 +269,9 @@ export function chartFor(host: ChartHost, el: HTMLElement, spareOk = false): ECh
   let chart = held.get(el) ?? e.getInstanceByDom(el);
   if (chart && !chart.isDisposed()) {
     // resizing draws the chart again: only when its element's size has changed
-    if (chart.getWidth() !== el.clientWidth || chart.getHeight() !== el.clientHeight) toResize.add(chart);
+    if (chart.getWidth() !== size.width || chart.getHeight() !== size.height) toResize.add(chart);
   } else {
-    const made = (spareOk ? takeSpare(el) : null) ?? e.init(el, undefined, chartInitOptions);
+    const made = (spareOk ? takeSpare(el, size) : null) ?? e.init(el, undefined, chartInitOptions);
     chart = made;
     // a touched chart (panned, pointed at) is no longer the picture its option alone draws
     const touched = () => shown.delete(made);
@@ -266,15 +292,17 @@ export function prepareChart(host: ChartHost, name: string): void {
   whenCharts(host, () => {
     if (!host.scope.alive) return;
     const el = host.el(name);
-    if (!el || !el.isConnected || el.clientWidth === 0 || el.clientHeight === 0) return;
+    if (!el || !el.isConnected) return;
+    const size = { width: el.clientWidth, height: el.clientHeight };
+    if (size.width === 0 || size.height === 0) return;
     const held = byScope.get(host.scope)?.get(el);
     if (held && !held.isDisposed()) return;
     // the first draw takes the spare, which is made already
-    if (spareFits(el)) return;
+    if (spareFits(size)) return;
     // A new instance runs a frame loop until it has been still for a while; an empty one has
     // nothing to draw, and the loop would ask the page for a frame on every refresh of the
     // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.
-    chartFor(host, el).getZr().animation.stop();
+    chartFor(host, el, size).getZr().animation.stop();
   });
 }
 
@@ -393,18 +421,18 @@ function drawTrendNow(host: ChartHost, name: string, build: (width: number, win:
   if (!el) return;
   const win = windowSizeOf(host);
   let result: TrendBuild | undefined;
-  const { width } = sizeElement(el, (w) => {
+  const size = sizeElement(el, (w) => {
     result = build(w, win);
     return result.height;
   });
-  followSize(host, el, width, () => drawTrend(host, name, build));
+  followSize(host, el, size.width, () => drawTrend(host, name, build));
   const { option, caption } = result as TrendBuild;
   // horizontal drags pan the window; vertical swipes stay with the page
   el.style.touchAction = 'pan-y';
 
   const touched = touchSinceBuild(el);
   touched.since = false;
-  const chart = chartFor(host, el, true);
+  const chart = chartFor(host, el, size, true);
   showOption(chart, option);
   chart.off('updateAxisPointer');
 

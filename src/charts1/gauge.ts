@@ -107,10 +107,10 @@ function drawGauges(host: ChartHost, name: string, rings: readonly RingDef[], in
 function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[], input: object, hold: boolean): void {
   const el = chartElement(host, name);
   if (!el) return;
-  const { width } = sizeElement(el, gaugeHeight);
+  const size = sizeElement(el, gaugeHeight);
   // a new size redraws them as they are: still held, or shown
-  followSize(host, el, width, () => (held.has(el) ? drawGaugesNow(host, name, rings, input, true) : drawGauges(host, name, rings, input)));
-  const chart = chartFor(host, el);
+  followSize(host, el, size.width, () => (held.has(el) ? drawGaugesNow(host, name, rings, input, true) : drawGauges(host, name, rings, input)));
+  const chart = chartFor(host, el, size);
   showOption(chart, gaugeOption(rings, input as Partial<Record<string, GaugeItem>>));
   chart.off('click');
   // arcs and middle labels alike belong to their ring's series

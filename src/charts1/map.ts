@@ -385,9 +385,10 @@ export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: n
 /** The map and its scale; drawn again when the card's width changes, the label cycle running on. */
 function drawMap(host: ChartHost, el: HTMLElement, list: MapInput, max: number): void {
   if (!host.scope.alive) return;
-  const { width } = sizeElement(el, (w) => w);
+  const size = sizeElement(el, (w) => w);
+  const { width } = size;
   followSize(host, el, width, () => drawMap(host, el, list, max));
-  const chart = chartFor(host, el);
+  const chart = chartFor(host, el, size);
   showOption(chart, mapOption(list, max));
   scaleBar(el, width);
   if (cycle?.scope === host.scope) cycle.relayout?.();

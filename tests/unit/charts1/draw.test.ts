@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmDraw, whenSpareTaken } from '../../../src/charts1/draw';
+import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmDraw, whenSpareTaken, windowSizeOf } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
@@ -14,6 +14,22 @@ import { setLogSink } from '../../../src/platform/log';
 
 // jsdom has neither layout nor canvas: elements report the width their style gives them (a full
 // width container is CONTAINER px wide), and charts draw with the SVG renderer.
+describe('the window size a trend is built for', () => {
+  it('is the window\'s new size once it has changed its size or turned', () => {
+    const host: ChartHost = { el: () => null, scope: new ScreenScope(), navigate: () => undefined };
+    const resize = (width: number, height: number, event: string) => {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      window.dispatchEvent(new Event(event));
+    };
+    resize(375, 667, 'resize');
+    expect(windowSizeOf(host)).toEqual({ width: 375, height: 667 });
+    resize(667, 375, 'orientationchange');
+    expect(windowSizeOf(host)).toEqual({ width: 667, height: 375 });
+    resize(800, 600, 'resize');
+    expect(windowSizeOf(host)).toEqual({ width: 800, height: 600 });
+  });
+});
+
 const CONTAINER = 360;
 beforeAll(() => {
   echarts.use(SVGRenderer);
@@ -106,7 +122,8 @@ describe('trend draw step', () => {
     mychart1(s.host, 'myChart4', userTrend('登录用户 趋势', '登录用户'));
     const el = s.part('myChart4');
     expect(el.style.width).toBe(`${CONTAINER}px`);
-    expect(parseFloat(el.style.height)).toBeCloseTo(CONTAINER / 1.9, 6);
+    // in whole pixels (360 / 1.9 = 189.47)
+    expect(el.style.height).toBe('189px');
     expect(el.style.touchAction).toBe('pan-y');
     const caption = s.part('mychat1Txt');
     expect(caption.textContent).toBe('登录用户 趋势');
@@ -318,10 +335,11 @@ describe('gauge taps', () => {
     ppv: { per: 'NaN%', value: '--' },
   };
 
-  it('sizes the element to width / 2.7', () => {
+  it('sizes the element to width / 2.7, in whole pixels', () => {
     const s = screen(['myChart2']);
     mychart2(s.host, 'myChart2', play);
-    expect(s.part('myChart2').style.height).toBe(`${CONTAINER / 2.7}px`);
+    // 360 / 2.7 = 133.3
+    expect(s.part('myChart2').style.height).toBe('133px');
   });
 
   it.each([
