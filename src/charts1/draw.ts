@@ -181,24 +181,8 @@ export function liveChartCount(): number {
   return live.size;
 }
 
-// Reading the window's size lays out the page when anything on it has changed, and a draw reads
-// it right when an answer has changed the page: it is read again only after the window may have
-// changed its size.
-let windowSize: WindowSize | null = null;
-let windowFollowed = false;
-
 export function windowSizeOf(host: ChartHost): WindowSize {
-  if (host.windowSize) return host.windowSize();
-  if (!windowFollowed) {
-    windowFollowed = true;
-    const forget = () => {
-      windowSize = null;
-    };
-    window.addEventListener('resize', forget);
-    window.addEventListener('orientationchange', forget);
-  }
-  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
-  return windowSize;
+  return host.windowSize ? host.windowSize() : { width: window.innerWidth, height: window.innerHeight };
 }
 
 /** Looks up a chart's element; null (and a log line) when the screen has no such element. */
@@ -419,10 +403,11 @@ export function drawTrend(host: ChartHost, name: string, build: (width: number, 
 function drawTrendNow(host: ChartHost, name: string, build: (width: number, win: WindowSize) => TrendBuild): void {
   const el = chartElement(host, name);
   if (!el) return;
-  const win = windowSizeOf(host);
   let result: TrendBuild | undefined;
   const size = sizeElement(el, (w) => {
-    result = build(w, win);
+    // read once the width has been: the page is laid out then, and reading the window's size
+    // (which lays out a page that has changed) costs nothing
+    result = build(w, windowSizeOf(host));
     return result.height;
   });
   followSize(host, el, size.width, () => drawTrend(host, name, build));

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmDraw, whenSpareTaken, windowSizeOf } from '../../../src/charts1/draw';
+import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmDraw, whenSpareTaken } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
@@ -14,22 +14,6 @@ import { setLogSink } from '../../../src/platform/log';
 
 // jsdom has neither layout nor canvas: elements report the width their style gives them (a full
 // width container is CONTAINER px wide), and charts draw with the SVG renderer.
-describe('the window size a trend is built for', () => {
-  it('is the window\'s new size once it has changed its size or turned', () => {
-    const host: ChartHost = { el: () => null, scope: new ScreenScope(), navigate: () => undefined };
-    const resize = (width: number, height: number, event: string) => {
-      Object.assign(window, { innerWidth: width, innerHeight: height });
-      window.dispatchEvent(new Event(event));
-    };
-    resize(375, 667, 'resize');
-    expect(windowSizeOf(host)).toEqual({ width: 375, height: 667 });
-    resize(667, 375, 'orientationchange');
-    expect(windowSizeOf(host)).toEqual({ width: 667, height: 375 });
-    resize(800, 600, 'resize');
-    expect(windowSizeOf(host)).toEqual({ width: 800, height: 600 });
-  });
-});
-
 const CONTAINER = 360;
 beforeAll(() => {
   echarts.use(SVGRenderer);
