@@ -142,7 +142,7 @@ export function makeSpareTrend(option: object, width: number, height: number): b
   const box = document.createElement('div');
   box.style.width = '100%';
   box.style.height = '100%';
-  // in whole pixels, as an element's size reads: a spare of the element's size needs no resize
+  // in whole pixels, as sizeElement sizes an element: a spare of the element's size needs no resize
   const chart = drawOffPage(box, option, Math.round(width), Math.round(height), 'spare chart failed');
   if (!chart) return false;
   spare = { box, chart };

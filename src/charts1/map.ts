@@ -386,10 +386,9 @@ export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: n
 function drawMap(host: ChartHost, el: HTMLElement, list: MapInput, max: number): void {
   if (!host.scope.alive) return;
   const size = sizeElement(el, (w) => w);
-  const { width } = size;
-  followSize(host, el, width, () => drawMap(host, el, list, max));
+  followSize(host, el, size.width, () => drawMap(host, el, list, max));
   const chart = chartFor(host, el, size);
   showOption(chart, mapOption(list, max));
-  scaleBar(el, width);
+  scaleBar(el, size.width);
   if (cycle?.scope === host.scope) cycle.relayout?.();
 }
