@@ -127,6 +127,15 @@ function leftMargin(look: Look, values: readonly ChartValue[], unit: string): nu
   return Math.max(look.left, Math.ceil(label + 8 + 2), Math.ceil(name + 6));
 }
 
+/**
+ * The right margin: the look's, or more where the last category's label, centred on the plot's
+ * right edge, would stand out of the element (the first of January carries its year: 2027.1.1).
+ */
+function rightMargin(look: Look, categories: readonly string[]): number {
+  const label = last(categories);
+  return Math.max(look.right, label ? Math.ceil(textWidth9(label) / 2) : 0);
+}
+
 /** Where the zoom window begins, in per cent; it always ends at 100. */
 export function windowStart(kind: TrendKind, start: number, win: WindowSize): number {
   // mychart1 alone doubles its window in landscape, where the chart is much wider than high
@@ -335,7 +344,7 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
     grid: {
       top: 7,
       left: leftMargin(look, plotted, data.numType ?? ''),
-      right: look.right,
+      right: rightMargin(look, cats),
       bottom: look.bottom,
       // the margins are exact; labels must not push the plot around
       outerBoundsMode: 'none',

@@ -110,6 +110,27 @@ describe('left margin', () => {
   });
 });
 
+describe('right margin', () => {
+  // The last category sits on the plot's right edge with its label centred on it: a label wider
+  // than twice the margin would be cut by the element's edge.
+  const ending = (kind: TrendKind, lastLabel: string) => {
+    const x = [...days(6), lastLabel];
+    return opt(kind, record(7, { x, time: x })).grid.right;
+  };
+  it.each([
+    // kind, last label, right margin
+    ['mychart1', '3.31', 13],
+    ['mychart1', '23:00', 13],
+    ['mychart', '12.31', 13],
+    ['mychart1', '2027.1.1', 19],
+    ['mychart6', '2027.1.1', 19],
+    ['mychart12', '2027.1', 15],
+    ['mychart1', '2027.1', 15],
+  ] as const)('%s ending on "%s": right %d', (kind, lastLabel, right) => {
+    expect(ending(kind, lastLabel)).toBe(right);
+  });
+});
+
 describe('axes and margins', () => {
   it.each([
     // kind, left, right, bottom, name gap, headroom, split number
