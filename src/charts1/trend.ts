@@ -132,8 +132,7 @@ function leftMargin(look: Look, values: readonly ChartValue[], unit: string): nu
  * right edge, would stand out of the element (the first of January carries its year: 2027.1.1).
  */
 function rightMargin(look: Look, categories: readonly string[]): number {
-  const label = last(categories);
-  return Math.max(look.right, label ? Math.ceil(textWidth9(label) / 2) : 0);
+  return Math.max(look.right, Math.ceil(textWidth9(last(categories) ?? '') / 2));
 }
 
 /** Where the zoom window begins, in per cent; it always ends at 100. */
