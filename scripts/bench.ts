@@ -12,7 +12,8 @@
 //   (g) BENCH_TRIPS overview → detail → back round trips (CPU not throttled): DOM nodes,
 //       listeners, canvases, sockets, timers and heap after trip 100 against the last.
 // "Drawn" is the last frame a chart paints before it has been still for 400 ms, so entry
-// animations count. Budgets fail the bench (exit status 1); the tests never run it.
+// animations count. The bench's browser is served no page icon (see `phone`), as the phone's web
+// view asks for none. Budgets fail the bench (exit status 1); the tests never run it.
 // Prints a table and JSON (also written to BENCH_JSON when set).
 // Usage: npm run bench   or   npx tsx scripts/bench.ts
 //   BENCH_DIST (dist), BENCH_PORT (8097), BENCH_RUNS (7), BENCH_TRIPS (600), BENCH_TABS
@@ -103,6 +104,11 @@ async function phone(storage: Record<string, string>, paints = true): Promise<{ 
     .join('\n');
   await context.addInitScript(`if (location.pathname.indexOf('/__floor/') !== 0) { ${seed} }`);
   await context.addInitScript(probeScript({ paints }));
+  // A context without a profile (every one here) fetches and decodes the page's icon again on
+  // every change of address, on the page's main thread, just when a detail screen's answer is due
+  // (about 9 ms of answer → drawn at 4x). Neither the phone's web view nor a browser with a
+  // profile does (one fetch per profile), so the bench's browser gets no icon.
+  await context.route(`${base}/favicon.png`, (route) => route.fulfill({ status: 404, body: '' }));
   await context.route(`${base}/__floor/**`, (route) => {
     const path = new URL(route.request().url()).pathname.replace('/__floor/', '');
     return route.fulfill({ path: join(floorDir, path || 'floor.html') });
