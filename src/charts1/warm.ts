@@ -1,4 +1,4 @@
-// The detail screens' trend charts, drawn a few times off the page once an overview has been
+// The detail screens' trend charts, drawn a dozen times off the page once an overview has been
 // drawn (see `warmDraw`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
 import { loadCharts, makeSpareTrend, warmDraw, whenSpareTaken } from './draw';
@@ -6,8 +6,12 @@ import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { whenIdle } from '../services/whenIdle';
 
-/** Draws in all: enough for the engine to compile the line chart's code; each is about 10 ms on a phone. */
-export const WARM_DRAWS = 4;
+/**
+ * Draws in all, each about 10 ms on a phone, one per idle moment. The engine compiles the line
+ * chart's code only after it has run a number of times: at 4x CPU a detail screen's first trend
+ * took 52–55 ms from its answer to its picture after 4 such draws, 36–45 ms after 12.
+ */
+export const WARM_DRAWS = 12;
 
 // Stand-ins of the two shapes the detail screens draw most: a single series over a month of days
 // in a zoom window, and two series by hour with a legend.
