@@ -174,12 +174,14 @@ async function detail(page: Page, cdp: CDPSession, key: string, counter: string)
   for (const open of ['first', 'warm']) {
     const r = await tapAndWatch(page, cdp, counter, ['new']);
     const chart = r.watch.byChart.new;
-    const data = r.requests.filter((q) => q.responseEnd <= chart.first).sort((p, q) => q.responseEnd - p.responseEnd)[0];
+    // the answer drawn: the last one in before the final paint (a chart made ahead of its answer
+    // may paint once empty, before the answer)
+    const data = r.requests.filter((q) => q.responseEnd <= chart.last).sort((p, q) => q.responseEnd - p.responseEnd)[0];
     const transitionEnd = Math.max(0, ...r.anims.map((a) => a.end || a.start));
     add(`${key}.detail.${open}`, chart.last - r.tap);
     add(`${key}.detail.${open}.transition`, Math.max(0, transitionEnd - r.tap));
     if (data) {
-      add(`${key}.detail.${open}.answerToFirstPaint`, chart.first - data.responseEnd);
+      if (chart.first >= data.responseEnd) add(`${key}.detail.${open}.answerToFirstPaint`, chart.first - data.responseEnd);
       add(`${key}.detail.${open}.answerToDrawn`, chart.last - data.responseEnd);
       add(`${key}.detail.${open}.server`, data.responseStart - data.requestStart);
     }

@@ -86,19 +86,44 @@ export function showOption(chart: EChartsType, option: object): void {
 /** Init options of every instance; tests under jsdom switch to the SVG renderer. */
 export const chartInitOptions: { renderer?: 'canvas' | 'svg' } = {};
 
+/** A chart off the page that draws option after option: see `warmChart`. */
+export interface WarmChart {
+  /** Draws `option` in place of the one drawn; false when nothing could be drawn. */
+  draw(option: object): boolean;
+  dispose(): void;
+}
+
 /**
- * Draws `option` once into an element that is not on the page, at the given size, and throws the
- * chart away. A chart type's first draws run the charting component's code before the script
- * engine has compiled it: the first gauges take about three times as long as the second, a
- * detail screen's first trend about twice as long as a later one. A draw like this, at a time
- * nobody waits, takes that cost off the draw a person waits for. False when the charting
- * component is not loaded or the size is empty (nothing drawn).
+ * A chart that is not on the page, of the given size, for draws at a time nobody waits. A chart
+ * type's first draws run the charting component's code before the script engine has compiled
+ * it: the first gauges take about three times as long as the second, a detail screen's first
+ * trend about twice as long as a later one. Draws like these take that cost off the draws a
+ * person waits for. From its second draw on, each only replaces the option, which is what a
+ * detail screen's draw on the spare does (16 ms against a new instance's 26 ms, plain page, 4x).
+ * `draw` is false when the charting component is not loaded or the size is empty (nothing drawn).
  */
-export function warmDraw(option: object, width: number, height: number): boolean {
-  if (typeof document === 'undefined') return false;
-  const chart = drawOffPage(document.createElement('div'), option, width, height, 'chart warm-up failed');
-  chart?.dispose();
-  return chart !== null;
+export function warmChart(width: number, height: number): WarmChart {
+  let chart: EChartsType | null = null;
+  return {
+    draw(option) {
+      if (!chart) {
+        if (typeof document === 'undefined') return false;
+        chart = drawOffPage(document.createElement('div'), option, width, height, 'chart warm-up failed');
+        return chart !== null;
+      }
+      try {
+        chart.setOption({ ...option, animation: false }, { notMerge: true });
+        return true;
+      } catch {
+        log('chart warm-up failed');
+        return false;
+      }
+    },
+    dispose() {
+      chart?.dispose();
+      chart = null;
+    },
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 // The detail screens' trend charts, drawn a dozen times off the page once an overview has been
-// drawn (see `warmDraw`): a detail screen's first trend then draws in about two thirds of the time,
+// drawn (see `warmChart`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
-import { loadCharts, makeSpareTrend, warmDraw, whenSpareTaken } from './draw';
+import { loadCharts, makeSpareTrend, warmChart, whenSpareTaken, type WarmChart } from './draw';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { whenIdle } from '../services/whenIdle';
@@ -49,34 +49,42 @@ const onIdle: Idle = (fn) => whenIdle(fn, 3000, 50);
 let started = false;
 
 /**
- * Once per run of the app: loads the charting component if need be, then draws the sample trends
- * `WARM_DRAWS` times, one draw per idle moment so that a tap in between waits for one draw at most.
+ * Once per run of the app: loads the charting component if need be, draws the spare trend, then
+ * the sample trends `WARM_DRAWS` times, one draw per idle moment so that a tap in between waits
+ * for one draw at most. The spare comes first: a screen opened before the warm draws are through
+ * still finds it.
  */
 export function warmDetailCharts(idle: Idle = onIdle): void {
   if (started) return;
   started = true;
   let done = 0;
+  let chart: WarmChart | null = null;
   const next = (): void =>
     idle(() => {
       const kind = KINDS[done % KINDS.length];
       const { option, height } = trendOption(kind, sample(kind), WIDTH, WINDOW);
-      if (!warmDraw(option, WIDTH, height)) return;
+      chart ??= warmChart(WIDTH, height);
+      const drawn = chart.draw(option);
       done += 1;
-      if (done < WARM_DRAWS) next();
-      else spareNext(idle);
+      if (drawn && done < WARM_DRAWS) next();
+      else chart.dispose();
     });
-  loadCharts().then(next, () => undefined);
+  loadCharts().then(() => spareNext(idle, next), () => undefined);
 }
 
-/** The spare trend for the next detail screen, drawn in an idle moment, and again after each use. */
-function spareNext(idle: Idle): void {
-  const draw = (): void =>
+/**
+ * The spare trend for the next detail screen, drawn in an idle moment (then `after`), and again
+ * after each use.
+ */
+function spareNext(idle: Idle, after: () => void): void {
+  const draw = (then?: () => void): void =>
     idle(() => {
       const { option, height } = trendOption('mychart1', sample('mychart1'), SPARE_WIDTH, WINDOW);
       makeSpareTrend(option, SPARE_WIDTH, height);
+      then?.();
     });
-  whenSpareTaken(draw);
-  draw();
+  whenSpareTaken(() => draw());
+  draw(after);
 }
 
 /** For tests: the next call warms again. */

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmDraw, whenSpareTaken } from '../../../src/charts1/draw';
+import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmChart, whenSpareTaken } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
@@ -357,7 +357,7 @@ describe('draws off the page ahead of the real ones', () => {
   // what a throw-away draw leaves behind: charts the page holds, and elements of the document
   const traces = () => ({ live: liveChartCount(), nodes: document.getElementsByTagName('*').length });
 
-  it('a warm draw builds its chart outside the document and leaves nothing behind', () => {
+  it('warm draws build one chart outside the document, draw option after option on it and leave nothing behind', () => {
     const before = traces();
     const init = echarts.init.bind(echarts);
     const made: EChartsType[] = [];
@@ -370,11 +370,15 @@ describe('draws off the page ahead of the real ones', () => {
     const real = echartsRef.current;
     echartsRef.current = { ...echarts, init: spy } as typeof echarts;
     try {
-      expect(warmDraw({ series: [{ type: 'pie', data: [{ value: 1 }] }] }, 300, 111)).toBe(true);
+      const warm = warmChart(300, 111);
+      expect(warm.draw({ series: [{ type: 'pie', data: [{ value: 1 }] }] })).toBe(true);
+      expect(warm.draw({ series: [{ type: 'pie', data: [{ value: 2 }, { value: 3 }] }] })).toBe(true);
+      expect(made).toHaveLength(1);
+      expect((made[0].getOption() as { series: Array<{ data: unknown[] }> }).series[0].data).toHaveLength(2);
+      warm.dispose();
     } finally {
       echartsRef.current = real;
     }
-    expect(made).toHaveLength(1);
     expect(made[0].isDisposed()).toBe(true);
     expect(traces()).toEqual(before);
   });
@@ -383,10 +387,10 @@ describe('draws off the page ahead of the real ones', () => {
     ['an element without width', 0, 100],
     ['an element without height', 300, 0],
   ])('draws nothing for %s', (_, w, h) => {
-    expect(warmDraw({ series: [] }, w, h)).toBe(false);
+    expect(warmChart(w, h).draw({ series: [] })).toBe(false);
   });
 
-  it('the detail charts are warmed with one draw per idle moment, once per run of the app, then a spare is drawn and drawn again after each use', async () => {
+  it('a spare detail chart is drawn, then the detail charts are warmed with one draw per idle moment, once per run of the app, and the spare is drawn again after each use', async () => {
     resetWarmth();
     const moments: Array<() => void> = [];
     const idle = (fn: () => void) => moments.push(fn);
@@ -399,7 +403,7 @@ describe('draws off the page ahead of the real ones', () => {
       draws += 1;
       expect(moments.length).toBeLessThanOrEqual(1);
     }
-    // the warm draws, then the spare
+    // the spare, then the warm draws
     expect(draws).toBe(WARM_DRAWS + 1);
     warmDetailCharts(idle);
     await Promise.resolve();
