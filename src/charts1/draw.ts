@@ -302,6 +302,10 @@ export function prepareChart(host: ChartHost, name: string): void {
     if (!host.scope.alive) return;
     const el = host.el(name);
     if (!el || !el.isConnected) return;
+    // The draw sets this width before it measures: set here, in a frame that lays out the page
+    // anyway, the draw's write changes nothing and its read has less to lay out again right after
+    // the answer (about 1 ms less at 4x CPU).
+    el.style.width = '100%';
     const size = { width: el.clientWidth, height: el.clientHeight };
     if (size.width === 0 || size.height === 0) return;
     const held = byScope.get(host.scope)?.get(el);
