@@ -115,7 +115,9 @@ test.describe('the back key with an overlay open', () => {
     await page.locator('[data-test=tab-user]').click();
     await expect(page).toHaveURL(/#\/tab\/user$/);
 
-    await page.locator('[data-test=info-1]:visible').tap();
+    // the users tab's own icon: right after the tap on the tab the VOD page, which has an info-1
+    // too, can still be visible for a moment
+    await page.locator('[data-test=card-map] [data-test=info-1]').tap();
     await expect(popup).toBeVisible();
     await page.evaluate(() => (location.hash = '#/tab/channel'));
     await expect(page).toHaveURL(/#\/tab\/channel$/);
