@@ -106,18 +106,10 @@ export function warmChart(width: number, height: number): WarmChart {
   let chart: EChartsType | null = null;
   return {
     draw(option) {
-      if (!chart) {
-        if (typeof document === 'undefined') return false;
-        chart = drawOffPage(document.createElement('div'), option, width, height, 'chart warm-up failed');
-        return chart !== null;
-      }
-      try {
-        chart.setOption({ ...option, animation: false }, { notMerge: true });
-        return true;
-      } catch {
-        log('chart warm-up failed');
-        return false;
-      }
+      if (chart) return setOffPage(chart, option, 'chart warm-up failed');
+      if (typeof document === 'undefined') return false;
+      chart = drawOffPage(document.createElement('div'), option, width, height, 'chart warm-up failed');
+      return chart !== null;
     },
     dispose() {
       chart?.dispose();
@@ -136,14 +128,20 @@ function drawOffPage(box: HTMLDivElement, option: object, width: number, height:
   const e = echartsRef.current;
   if (!e || !(width > 0) || !(height > 0)) return null;
   const chart = e.init(box, undefined, { ...chartInitOptions, width, height });
+  chart.getZr().animation.stop();
+  if (setOffPage(chart, option, failure)) return chart;
+  chart.dispose();
+  return null;
+}
+
+/** Replaces an off-page chart's option, without entry animation; false (and `failure` in the log) when the draw failed. */
+function setOffPage(chart: EChartsType, option: object, failure: string): boolean {
   try {
-    chart.getZr().animation.stop();
     chart.setOption({ ...option, animation: false }, { notMerge: true });
-    return chart;
+    return true;
   } catch {
-    chart.dispose();
     log(failure);
-    return null;
+    return false;
   }
 }
 
@@ -302,14 +300,15 @@ export function prepareChart(host: ChartHost, name: string): void {
     if (!host.scope.alive) return;
     const el = host.el(name);
     if (!el || !el.isConnected) return;
+    // an element that has its chart keeps the width its draw gave it
+    const held = byScope.get(host.scope)?.get(el);
+    if (held && !held.isDisposed()) return;
     // The draw sets this width before it measures: set here, in a frame that lays out the page
     // anyway, the draw's write changes nothing and its read has less to lay out again right after
     // the answer (about 1 ms less at 4x CPU).
     el.style.width = '100%';
     const size = { width: el.clientWidth, height: el.clientHeight };
     if (size.width === 0 || size.height === 0) return;
-    const held = byScope.get(host.scope)?.get(el);
-    if (held && !held.isDisposed()) return;
     // the first draw takes the spare, which is made already
     if (spareFits(size)) return;
     // A new instance runs a frame loop until it has been still for a while; an empty one has
