@@ -4,6 +4,7 @@
 import { loadCharts, makeSpareTrend, warmChart, whenSpareTaken, type WarmChart } from './draw';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
+import { dayKey, dayLabel } from '../services/format';
 import { whenIdle } from '../services/whenIdle';
 
 /**
@@ -13,9 +14,18 @@ import { whenIdle } from '../services/whenIdle';
  */
 export const WARM_DRAWS = 12;
 
-// Stand-ins of the two shapes the detail screens draw most: a single series over a month of days
-// in a zoom window, and two series by hour with a legend.
-function sample(kind: TrendKind): ChartData {
+/**
+ * The labels a detail screen's day view starts with: the 31 days up to today, as "M.d". The
+ * charting component measures a label's text once and keeps its width, so warm draws with the same
+ * texts leave the screen's first draw fewer labels to measure (about a fifth of it at 4x CPU).
+ */
+export function dayLabels(today: Date): string[] {
+  return Array.from({ length: 31 }, (_, i) => dayLabel(dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 30 + i)), true));
+}
+
+// Stand-ins of the two shapes the detail screens draw most: a single series over the month of
+// days up to today in a zoom window, and two series by hour with a legend.
+function sample(kind: TrendKind, days: string[]): ChartData {
   const wave = (n: number, k: number) => Array.from({ length: n }, (_, i) => 1000 + ((i * 37 + k * 11) % 97) * 10);
   if (kind === 'mychart4') {
     const x = Array.from({ length: 24 }, (_, h) => `${h}:00`);
@@ -32,8 +42,7 @@ function sample(kind: TrendKind): ChartData {
       numType: '万',
     };
   }
-  const x = Array.from({ length: 31 }, (_, d) => `12-${String(d + 1).padStart(2, '0')}`);
-  return { x, y: wave(31, 0), start: 77, interval: 0, numType: '万', text: { init: '', title: '', dom: 'mychat1Txt' } };
+  return { x: days, y: wave(31, 0), start: 77, interval: 0, numType: '万', text: { init: '', title: '', dom: 'mychat1Txt' } };
 }
 
 const KINDS: readonly TrendKind[] = ['mychart1', 'mychart4'];
@@ -43,8 +52,9 @@ const WIDTH = 335;
 const SPARE_WIDTH = 327;
 const WINDOW = { width: 375, height: 667 };
 
-type Idle = (fn: () => void) => void;
-const onIdle: Idle = (fn) => whenIdle(fn, 3000, 50);
+/** Runs a warm draw in an idle moment. */
+export type Idle = (fn: () => void) => void;
+export const onIdle: Idle = (fn) => whenIdle(fn, 3000, 50);
 
 let started = false;
 
@@ -54,32 +64,33 @@ let started = false;
  * for one draw at most. The spare comes first: a screen opened before the warm draws are through
  * still finds it.
  */
-export function warmDetailCharts(idle: Idle = onIdle): void {
+export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()): void {
   if (started) return;
   started = true;
+  const days = dayLabels(today);
   let done = 0;
   let chart: WarmChart | null = null;
   const next = (): void =>
     idle(() => {
       const kind = KINDS[done % KINDS.length];
-      const { option, height } = trendOption(kind, sample(kind), WIDTH, WINDOW);
+      const { option, height } = trendOption(kind, sample(kind, days), WIDTH, WINDOW);
       chart ??= warmChart(WIDTH, height);
       const drawn = chart.draw(option);
       done += 1;
       if (drawn && done < WARM_DRAWS) next();
       else chart.dispose();
     });
-  loadCharts().then(() => spareNext(idle, next), () => undefined);
+  loadCharts().then(() => spareNext(idle, days, next), () => undefined);
 }
 
 /**
  * The spare trend for the next detail screen, drawn in an idle moment (then `after`), and again
  * after each use.
  */
-function spareNext(idle: Idle, after: () => void): void {
+function spareNext(idle: Idle, days: string[], after: () => void): void {
   const draw = (then?: () => void): void =>
     idle(() => {
-      const { option, height } = trendOption('mychart1', sample('mychart1'), SPARE_WIDTH, WINDOW);
+      const { option, height } = trendOption('mychart1', sample('mychart1', days), SPARE_WIDTH, WINDOW);
       makeSpareTrend(option, SPARE_WIDTH, height);
       then?.();
     });

@@ -5,6 +5,7 @@ import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, drawPlayTypeGaugesAhead } from '../charts1';
 import { whenCharts } from '../charts1/draw';
+import { onIdle, type Idle } from '../charts1/warm';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
 import { holdPortrait, useLaterParts } from '../controllers/overview';
@@ -37,6 +38,8 @@ export const GAUGE_DRAW_MS = 1000;
 export const REFRESH_END_MS = 800;
 /** The gauges are drawn ahead of their timer, hidden, only if it is at least this far off. */
 export const GAUGE_AHEAD_ROOM_MS = 250;
+/** A warm draw of the detail screens' charts runs in the wait for the gauges only this far ahead of their timer. */
+export const WARM_ROOM_MS = 150;
 export const MAP_FAILED = '获取数据失败，请检查网络';
 
 // The province map file is fetched, not bundled: it is large and only this screen needs it.
@@ -80,6 +83,18 @@ export function UserCtrl() {
   let gaugesDrawnOnce = false;
   const rest = useLaterParts(screen, { waitWhile: () => gaugesDue });
   const showRest = rest.show;
+
+  // The detail screens' charts are warmed in the wait for the gauges as well (a first tap on a
+  // counter comes soon after them): one draw per idle moment that leaves their timer room for it;
+  // a moment too close to it waits until the gauges are drawn.
+  const warmHeld: Array<() => void> = [];
+  const warmIdle: Idle = (fn) =>
+    onIdle(() => {
+      if (gaugesDue && gaugesAt - Date.now() < WARM_ROOM_MS) warmHeld.push(fn);
+      else fn();
+    });
+  const releaseWarm = (): void => warmHeld.splice(0).forEach((fn) => onIdle(fn));
+  scope.onDispose(releaseWarm);
 
   const uinfoItems = reactive({
     ...initialCounters(),
@@ -135,6 +150,7 @@ export function UserCtrl() {
       scope.onDispose(
         afterFrame(() => {
           if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_AHEAD_ROOM_MS) drawPlayTypeGaugesAhead(host, 'myChart2', toRaw(uinfoItems.funuser));
+          if (gaugesDue) warmDetailCharts(warmIdle, ctx.clock.now());
         }),
       );
   }
@@ -144,7 +160,9 @@ export function UserCtrl() {
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
     // then the cards below, and the detail screens' charts are made ready for a first tap
     if (!rest.shown.value) scope.onDispose(afterFrame(showRest));
-    if (!gaugesDrawnOnce) scope.onDispose(afterFrame(() => warmDetailCharts()));
+    if (!gaugesDrawnOnce) scope.onDispose(afterFrame(() => warmDetailCharts(warmIdle, ctx.clock.now())));
+    // warm draws held back for the gauges: in the idle moments after their frame
+    releaseWarm();
     gaugesDrawnOnce = true;
   }
 

@@ -5,7 +5,7 @@ import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
 import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmChart, whenSpareTaken } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
-import { resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
+import { dayLabels, resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
 import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../../../src/charts1';
 import { ScreenScope } from '../../../src/app/scope';
@@ -388,6 +388,16 @@ describe('draws off the page ahead of the real ones', () => {
     ['an element without height', 300, 0],
   ])('draws nothing for %s', (_, w, h) => {
     expect(warmChart(w, h).draw({ series: [] })).toBe(false);
+  });
+
+  it.each([
+    ['a day in December', new Date(2026, 11, 22, 10, 30), '11.22', '12.22', 31],
+    ['New Year\'s Day carries its year', new Date(2027, 0, 1, 0, 5), '12.2', '2027.1.1', 31],
+    ['a leap year\'s March', new Date(2028, 2, 1, 23, 59), '1.31', '3.1', 31],
+  ])('warm draws label the 31 days up to today as the day views do: %s', (_, today, first, last, n) => {
+    const labels = dayLabels(today);
+    expect([labels[0], labels[labels.length - 1], labels.length]).toEqual([first, last, n]);
+    expect(new Set(labels).size).toBe(n);
   });
 
   it('a spare detail chart is drawn, then the detail charts are warmed with one draw per idle moment, once per run of the app, and the spare is drawn again after each use', async () => {

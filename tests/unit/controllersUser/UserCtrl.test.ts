@@ -147,22 +147,56 @@ describe('first showing', () => {
 });
 
 describe('charts drawn ahead of the real ones', () => {
-  it('the gauges, hidden, after the trend\'s frame; the detail screens\' charts off the page after the gauges\' frame', async () => {
+  it('the gauges, hidden, after the trend\'s frame; the detail screens\' charts warmed from then on, in idle moments not too close to the gauges\' timer', async () => {
     const vm = createScreen();
     await enter();
     await answer('newUserInfo.do', INFO);
     await vi.advanceTimersByTimeAsync(300);
     expect(kit.mychart).toHaveBeenCalledTimes(1);
-    expect(kit.drawPlayTypeGaugesAhead).not.toHaveBeenCalled();
+    expect([kit.drawPlayTypeGaugesAhead, kit.warmDetailCharts].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(50);
     expect(kit.drawPlayTypeGaugesAhead).toHaveBeenCalledTimes(1);
     expect(kit.drawPlayTypeGaugesAhead.mock.calls[0].slice(1)).toEqual(['myChart2', vm.uinfoItems.funuser]);
-    expect(kit.warmDetailCharts).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(650);
-    expect(kit.mychart2).toHaveBeenCalledTimes(1);
-    expect(kit.warmDetailCharts).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(50);
     expect(kit.warmDetailCharts).toHaveBeenCalledTimes(1);
+    const idle = kit.warmDetailCharts.mock.calls[0][0] as (fn: () => void) => void;
+
+    // without idle callbacks, an idle moment is 50 ms on: at 400 ms, well ahead of the timer
+    const early = vi.fn();
+    idle(early);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(early).toHaveBeenCalledTimes(1);
+    // at 910 ms: too close, held until the gauges are drawn
+    await vi.advanceTimersByTimeAsync(460);
+    const late = vi.fn();
+    idle(late);
+    await vi.advanceTimersByTimeAsync(50 + 89);
+    expect([kit.mychart2, late].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.mychart2).toHaveBeenCalledTimes(1);
+    expect(late).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(late).toHaveBeenCalledTimes(1);
+    // after the gauges a moment runs as it comes; the screen's later calls pass the same moments
+    const after = vi.fn();
+    idle(after);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(kit.warmDetailCharts.mock.calls.every(([fn]) => fn === idle)).toBe(true);
+  });
+
+  it('a warm draw held for the gauges still runs when the screen goes before them', async () => {
+    createScreen();
+    await enter();
+    await answer('newUserInfo.do', INFO);
+    await vi.advanceTimersByTimeAsync(900);
+    const idle = kit.warmDetailCharts.mock.calls[0][0] as (fn: () => void) => void;
+    const held = vi.fn();
+    idle(held);
+    await vi.advanceTimersByTimeAsync(50);
+    harness.lifecycle.dispose();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(held).toHaveBeenCalledTimes(1);
+    expect(kit.mychart2).not.toHaveBeenCalled();
   });
 
   it.each([
