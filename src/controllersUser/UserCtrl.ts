@@ -86,11 +86,12 @@ export function UserCtrl() {
 
   // The detail screens' charts are warmed in the wait for the gauges as well (a first tap on a
   // counter comes soon after them): one draw per idle moment that leaves their timer room for it;
-  // a moment too close to it waits until the gauges are drawn.
+  // a moment too close to it waits until the gauges are drawn. The spare trend keeps using these
+  // moments after the screen is gone (signed out before its gauges): then nothing waits.
   const warmHeld: Array<() => void> = [];
   const warmIdle: Idle = (fn) =>
     onIdle(() => {
-      if (gaugesDue && gaugesAt - Date.now() < WARM_ROOM_MS) warmHeld.push(fn);
+      if (scope.alive && gaugesDue && gaugesAt - Date.now() < WARM_ROOM_MS) warmHeld.push(fn);
       else fn();
     });
   const releaseWarm = (): void => warmHeld.splice(0).forEach((fn) => onIdle(fn));

@@ -184,7 +184,7 @@ describe('charts drawn ahead of the real ones', () => {
     expect(kit.warmDetailCharts.mock.calls.every(([fn]) => fn === idle)).toBe(true);
   });
 
-  it('a warm draw held for the gauges still runs when the screen goes before them', async () => {
+  it('a warm draw held for the gauges still runs when the screen goes before them, and later ones are not held', async () => {
     createScreen();
     await enter();
     await answer('newUserInfo.do', INFO);
@@ -197,6 +197,11 @@ describe('charts drawn ahead of the real ones', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(held).toHaveBeenCalledTimes(1);
     expect(kit.mychart2).not.toHaveBeenCalled();
+    // the spare's later draws use the same moments: with the screen gone, none waits
+    const later = vi.fn();
+    idle(later);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 
   it.each([
