@@ -96,6 +96,7 @@ export function UserCtrl() {
     });
   const releaseWarm = (): void => warmHeld.splice(0).forEach((fn) => onIdle(fn));
   scope.onDispose(releaseWarm);
+  const warmDetails = (): void => warmDetailCharts(warmIdle, ctx.clock.now());
 
   const uinfoItems = reactive({
     ...initialCounters(),
@@ -151,7 +152,7 @@ export function UserCtrl() {
       scope.onDispose(
         afterFrame(() => {
           if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_AHEAD_ROOM_MS) drawPlayTypeGaugesAhead(host, 'myChart2', toRaw(uinfoItems.funuser));
-          if (gaugesDue) warmDetailCharts(warmIdle, ctx.clock.now());
+          if (gaugesDue) warmDetails();
         }),
       );
   }
@@ -161,7 +162,7 @@ export function UserCtrl() {
     draw('myChart2', () => mychart2(host, 'myChart2', toRaw(uinfoItems.funuser)));
     // then the cards below, and the detail screens' charts are made ready for a first tap
     if (!rest.shown.value) scope.onDispose(afterFrame(showRest));
-    if (!gaugesDrawnOnce) scope.onDispose(afterFrame(() => warmDetailCharts(warmIdle, ctx.clock.now())));
+    if (!gaugesDrawnOnce) scope.onDispose(afterFrame(warmDetails));
     // warm draws held back for the gauges: in the idle moments after their frame
     releaseWarm();
     gaugesDrawnOnce = true;
