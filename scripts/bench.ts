@@ -250,6 +250,13 @@ async function appRun(i: number): Promise<void> {
     if (info) {
       add('user.overview.tapToAnswer', info.responseEnd - r.tap - serverMs);
       add('user.overview.afterTimer', r.watch.last - info.responseEnd - 1000);
+      // the time after the answer: until its handler sets the 1000 ms timer, and from that timer
+      // to the last paint
+      const gauges = r.timers.find((t) => t.delay === 1000 && t.set >= info.responseEnd);
+      if (gauges?.fired) {
+        add('user.overview.answerToTimer', gauges.set - info.responseEnd);
+        add('user.overview.timerToDrawn', r.watch.last - gauges.fired);
+      }
     }
     add('user.overview.cpu', r.cpuMs);
     for (const [name, c] of Object.entries(r.watch.byChart)) if (c.visible) add(`user.overview.paints.${name}`, c.paints);
