@@ -70,20 +70,20 @@ export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()):
   started = true;
   // the stand-ins' data is the same for every draw of this run: built once
   const days = dayLabels(today);
-  const samples = new Map(KINDS.map((kind) => [kind, sample(kind, days)]));
+  const samples = KINDS.map((kind) => ({ kind, data: sample(kind, days) }));
   let done = 0;
   let chart: WarmChart | null = null;
   const next = (): void =>
     idle(() => {
-      const kind = KINDS[done % KINDS.length];
-      const { option, height } = trendOption(kind, samples.get(kind)!, WIDTH, WINDOW);
+      const { kind, data } = samples[done % samples.length];
+      const { option, height } = trendOption(kind, data, WIDTH, WINDOW);
       chart ??= warmChart(WIDTH, height);
       const drawn = chart.draw(option);
       done += 1;
       if (drawn && done < WARM_DRAWS) next();
       else chart.dispose();
     });
-  loadCharts().then(() => spareNext(idle, samples.get('mychart1')!, next), () => undefined);
+  loadCharts().then(() => spareNext(idle, sample('mychart1', days), next), () => undefined);
 }
 
 /**
