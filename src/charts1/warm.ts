@@ -46,7 +46,6 @@ function sample(kind: TrendKind, days: string[]): ChartData {
   return { x: days, y: wave(31, 0), start: 77, interval: 0, numType: '万', text: { init: '', title: '', dom: 'mychat1Txt' } };
 }
 
-const KINDS: readonly TrendKind[] = ['mychart1', 'mychart4'];
 const WIDTH = 335;
 // A detail screen's one-series trend on a 375 px wide phone: a spare of its element's size is not
 // resized when it is taken (a resize would draw the stand-in once more).
@@ -70,7 +69,12 @@ export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()):
   started = true;
   // the stand-ins' data is the same for every draw of this run: built once
   const days = dayLabels(today);
-  const samples = KINDS.map((kind) => ({ kind, data: sample(kind, days) }));
+  // the one-series stand-in is also the spare's
+  const month = sample('mychart1', days);
+  const samples: ReadonlyArray<{ kind: TrendKind; data: ChartData }> = [
+    { kind: 'mychart1', data: month },
+    { kind: 'mychart4', data: sample('mychart4', days) },
+  ];
   let done = 0;
   let chart: WarmChart | null = null;
   const next = (): void =>
@@ -83,7 +87,7 @@ export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()):
       if (drawn && done < WARM_DRAWS) next();
       else chart.dispose();
     });
-  loadCharts().then(() => spareNext(idle, sample('mychart1', days), next), () => undefined);
+  loadCharts().then(() => spareNext(idle, month, next), () => undefined);
 }
 
 /**
