@@ -126,15 +126,26 @@ describe('channelThred.do and channelGroup.do', () => {
 });
 
 describe('singleChannel.do, allChannelGroup.do and channelByChooseHour.do', () => {
-  it('hour: today up to the clock hour, yesterday all 24; the hours add up to the day', async () => {
-    const hour = await call<SingleChannelHourAnswer>(app, 'singleChannel.do', { timeType: 'hour', channel: 1001 });
-    expect(hour.data!.今日).toHaveLength(11);
-    expect(hour.data!.昨日).toHaveLength(24);
-    const day = await call<SingleChannelDayAnswer>(app, 'singleChannel.do', { timeType: 'day', channel: 1001 });
+  it.each([
+    ['00:10', 1],
+    ['10:30', 11],
+    ['23:59', 24],
+  ])('hour at %s: today and yesterday both %i hours, up to the clock hour; today adds up to the day', async (time, hours) => {
+    const server = demo({ now: `2026-12-22T${time}:00+08:00` });
+    const hour = await call<SingleChannelHourAnswer>(server, 'singleChannel.do', { timeType: 'hour', channel: 1001 });
+    const day = await call<SingleChannelDayAnswer>(server, 'singleChannel.do', { timeType: 'day', channel: 1001 });
+    // The comparison sends yesterday whole: the single channel's yesterday is its first hours.
+    const whole = await call<Compare>(server, 'channelByChooseHour.do', { timeType: 'hour', channel: '1001' });
+    await server.close();
+    // The screen's rows follow today's list: yesterday's is never the longer one.
+    expect(hour.data!.今日).toHaveLength(hours);
+    expect(hour.data!.昨日).toHaveLength(hours);
     expect(day.data).toHaveLength(31);
     const total = (list: { number?: unknown }[]) => sum(list.map((p) => Number(p.number)));
     expect(total(hour.data!.今日!)).toBe(day.data!.at(-1)!.number);
-    expect(total(hour.data!.昨日!)).toBe(day.data!.at(-2)!.number);
+    const yesterday = whole['1001'].number['2026-12-21'] as number[];
+    expect(sum(yesterday)).toBe(day.data!.at(-2)!.number);
+    expect(hour.data!.昨日!.map((p) => p.number)).toEqual(yesterday.slice(0, hours));
   });
 
   it('the menu: four groups in the overview order, one channel in two groups', async () => {
@@ -155,7 +166,7 @@ describe('singleChannel.do, allChannelGroup.do and channelByChooseHour.do', () =
     expect(today).toHaveLength(24);
     expect(today.slice(11).every((v) => v === 0)).toBe(true);
     expect(today.slice(0, 11)).toEqual(single.data!.今日!.map((p) => p.number));
-    expect(c.number['2026-12-21']).toEqual(single.data!.昨日!.map((p) => p.number));
+    expect((c.number['2026-12-21'] as number[]).slice(0, 11)).toEqual(single.data!.昨日!.map((p) => p.number));
   });
 
   it('comparison by day: the same days for every channel; unknown and repeated ids are left out', async () => {

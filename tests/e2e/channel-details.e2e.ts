@@ -34,6 +34,9 @@ async function openScreen(page: Page, address: string): Promise<void> {
   await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
 }
 
+/** Plays as the hour chart and its caption give them: in 万 once any hour is above 1000. */
+const charted = (all: number[]) => (n: number): string => (Math.max(...all) > 1000 ? `${Math.trunc(n / 100) / 100}万` : String(n));
+
 async function tableRows(page: Page, n?: number): Promise<string[][]> {
   const count = n ?? (await rows(page).count());
   const out: string[][] = [];
@@ -137,9 +140,10 @@ test('single channel: names with "+" and "/" come through the address; hour and 
   const t = hour.data.今日;
   const y = hour.data.昨日;
   expect(await tableRows(page, 1)).toEqual([['10:00', grouped(t[10].number), pct2(t[10].per), grouped(y[10].number), pct2(y[10].per)]]);
-  // The caption speaks for the last hour of the chart; today has no value there.
-  await expect(screen(page).locator('[data-test=caption-hour]')).toContainText('23:00');
-  await expect(screen(page).locator('[data-test=caption-hour]')).toContainText('--');
+  // The caption opens on the current hour with both days' figures: both days end there.
+  const plays = charted([...t, ...y].map((p) => p.number));
+  await expect(screen(page).locator('[data-test=caption-hour]')).toHaveText(`10:00今日${plays(t[10].number)}昨日${plays(y[10].number)}`);
+  expect(y).toHaveLength(t.length);
 
   await screen(page).locator('[data-time-type=day]').click();
   await expect(heads(page)).toHaveText(['时间', '收视次数', '市场份额']);
@@ -155,6 +159,59 @@ test('single channel: names with "+" and "/" come through the address; hour and 
   await expect(screen(page).locator('[data-time-type=day]')).toHaveAttribute('aria-selected', 'true');
   const day = await post<{ data: { date: string; number: number; per: number }[] }>(page, 'singleChannel.do', { timeType: 'day', channel: '1006' });
   expect(await tableRows(page, 1)).toEqual([[md(day.data.at(-1)!.date), grouped(day.data.at(-1)!.number), pct2(day.data.at(-1)!.per)]]);
+});
+
+test('single channel: each view shows its own caption only, and in landscape its whole chart; the hour chart ends at the current hour', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openScreen(page, '/#/tab/channel/CCTV-1/1001');
+  const hourCaption = screen(page).locator('[data-test=caption-hour]');
+  const dayCaption = screen(page).locator('[data-test=caption-day]');
+  const captions = screen(page).locator('[data-test=chart-card] .qd-caption').filter({ visible: true });
+  const chart = screen(page).locator('[data-test=chart]');
+  const hour = await post<{ data: Record<'今日' | '昨日', { number: number }[]> }>(page, 'singleChannel.do', { timeType: 'hour', channel: '1001' });
+  const plays = charted([...hour.data.今日, ...hour.data.昨日].map((p) => p.number));
+  const now = `10:00今日${plays(hour.data.今日[10].number)}昨日${plays(hour.data.昨日[10].number)}`;
+
+  // A touch at the chart's right end lands on the current hour: there is no later hour to show.
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('no chart');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 12, y: box.y + box.height / 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(hourCaption).toHaveText(now);
+
+  const views = [
+    { view: 'day', rows: 31, shown: dayCaption, text: 'CCTV-1 趋势', hidden: hourCaption },
+    { view: 'hour', rows: 11, shown: hourCaption, text: now, hidden: dayCaption },
+  ] as const;
+  for (const v of views) {
+    await screen(page).locator(`[data-time-type=${v.view}]`).click();
+    await expect(rows(page)).toHaveCount(v.rows);
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle');
+    for (const side of ['portrait', 'landscape'] as const) {
+      if (side === 'landscape') {
+        await turn(page, cdp, 'landscape');
+        await expect(screen(page).locator('[data-test=detail-header]')).toBeHidden();
+        await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+      }
+      await expect(captions, `${v.view}, ${side}`).toHaveCount(1);
+      await expect(v.shown).toBeVisible();
+      await expect(v.shown).toHaveText(v.text);
+      await expect(v.hidden).toBeHidden();
+      if (side === 'landscape') {
+        // The date or hour axis at the chart's bottom is in the window, and nothing covers it.
+        await expect.poll(async () => {
+          const b = await chart.boundingBox();
+          return b ? b.y + b.height : Infinity;
+        }).toBeLessThanOrEqual(375);
+        const b = (await chart.boundingBox())!;
+        const bottom = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-test=chart]'), [b.x + b.width / 2, b.y + b.height - 6]);
+        expect(bottom, `${v.view}: the chart's bottom edge is on top`).toBe(true);
+      }
+    }
+    await turn(page, cdp, 'portrait');
+    await expect(screen(page).locator('[data-test=detail-header]')).toBeVisible();
+    await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+  }
 });
 
 test('compare picker from the single channel screen: add, a fourth refused, chips, collapse, complete with 0, 1 and 2', async ({ page, errors }) => {

@@ -84,8 +84,10 @@ export function singleChannel(gen: Generator, figures: ChannelFigures, q: Query)
       const f = figures.day(d);
       return f.byHour[i].slice(0, count).map((n, h) => ({ number: n, per: share(n, f.hours[h]) }));
     };
-    // Today up to the clock's hour; yesterday all of its 24 hours.
-    return { data: { 今日: hourPoints(gen.today(), gen.now().getHours() + 1), 昨日: hourPoints(addDays(gen.today(), -1), 24) } };
+    // Today up to the clock's hour, and yesterday the same hours: the screen's rows follow
+    // today's list, so a longer yesterday would only chart hours that today has no row for.
+    const hours = gen.now().getHours() + 1;
+    return { data: { 今日: hourPoints(gen.today(), hours), 昨日: hourPoints(addDays(gen.today(), -1), hours) } };
   }
   if (q.timeType !== 'day' || i < 0) return { data: [] };
   return {
