@@ -73,10 +73,13 @@ export function VODCtrl(deps: VODDeps = {}) {
     onMessage: (msg) => Object.assign(uinfoItems, vodCounters(msg) ?? {}),
   });
 
-  /** The metric of the ranking rows held (the switch may be ahead of them while a load runs). */
+  /** The metric of the ranking rows held (the switch may be ahead of them after a failed load). */
   const rankMetric = ref<Metric>('number');
-  /** The ranking's lines for the metric of the rows held ("其他" last). */
-  const rankRows = computed(() => rankingRows(vod_data2.data, rankMetric.value));
+  /**
+   * The ranking's lines: figures of the metric of the rows held ("其他" last), links to the
+   * trend of the metric the switch names.
+   */
+  const rankRows = computed(() => rankingRows(vod_data2.data, rankMetric.value, VOD_clist1.value));
   /** The top-15 lines for the sort shown. */
   const topList = computed(() => topRows(vod_data3.data, vod_cbox.value, ifNews.value, ifClickNews.value));
 
@@ -85,21 +88,13 @@ export function VODCtrl(deps: VODDeps = {}) {
   // Only the current refresh's ranking load marks it finished: an older refresh's late answer
   // must not end a newer refresh's wait.
   let refreshes = 0;
-  let rankLoads = 0;
 
-  /**
-   * A ranking load that brought nothing: the rows of the last successful load stay, and so do
-   * their figures and their metric, so the screen keeps what it showed (hiding the figures would
-   * leave names without numbers, and the switch would name a metric the rows are not of).
-   */
-  function keepRanking(): void {
-    if (vod_data2.data.length === 0) return;
-    VOD_clist1.value = rankMetric.value;
-    isShow2.value = true;
-  }
-
+  // A load that brings no list leaves the rows of the last successful one without figures, and
+  // the switch on the metric chosen: a figure that could not be refreshed is not shown.
   function loadRanking(forRefresh: number | null): void {
-    const n = ++rankLoads;
+    const finished = (status: LoadStatus) => {
+      if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = status;
+    };
     void ctx.call(
       'requseCount.do',
       {},
@@ -107,19 +102,16 @@ export function VODCtrl(deps: VODDeps = {}) {
         onAnswer: (answer) => {
           const metric = VOD_clist1.value;
           const list = rankingList(answer, metric);
-          if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = 'success';
           if (!list) {
-            if (n === rankLoads) keepRanking();
+            finished('error');
             return;
           }
+          finished('success');
           vod_data2.data = list;
           rankMetric.value = metric;
           isShow2.value = true;
         },
-        onFailure: () => {
-          if (forRefresh === refreshes && forRefresh !== null) vod_data2.status = 'error';
-          if (n === rankLoads) keepRanking();
-        },
+        onFailure: () => finished('error'),
       },
       { scope },
     );
@@ -159,9 +151,9 @@ export function VODCtrl(deps: VODDeps = {}) {
           if (category === VOD_clist2.value) {
             const kept = vod_data3.alldata[category];
             vod_data3.data = kept ?? null;
-            // After a failure the category's last answer is shown as it was, with its figures.
-            if (kept && !isShow3.value) {
-              isShow3.value = true;
+            // After a failure the category's last answer stays without figures (they could not
+            // be refreshed); its links still open the ratings in the category's own unit.
+            if (kept) {
               ifNews.value = category === NEWS;
               ifClickNews.value = category === NEWS;
             }

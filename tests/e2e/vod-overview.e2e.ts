@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page, WebSocket } from '@playwright/test';
-import { DEMO, clearFaults, expect, seedStorage, setFault, test } from './fixtures';
+import { DEMO, clearFaults, expect, seedStorage, setFault, settled, test } from './fixtures';
 
 // The VOD overview in the built app against the demo server: live counters, the ranking and its
 // metric switch, the top 15 with its category tabs and sort box, the title popup, every door to
@@ -337,8 +337,7 @@ test('kept alive: choices survive leaving the tab, nothing reloads by itself, th
   expect(await cells(topRows(page))).toEqual(before);
 });
 
-test('pull to refresh reopens the feed and loads both cards; with faults the screen keeps what it showed and the refresher retracts', async ({ page, errors }) => {
-  void errors;
+test('pull to refresh reopens the feed and loads both cards; with faults the rows stay without figures and the refresher retracts', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const w = await open(page);
   await page.locator('[data-test=category-tab]', { hasText: '少儿' }).click();
@@ -367,6 +366,10 @@ test('pull to refresh reopens the feed and loads both cards; with faults the scr
 
   const ranking = await cells(rankRows(page));
   const top = await cells(topRows(page));
+  // The same rows with their names only: a figure that could not be refreshed is not shown.
+  const bare = (lines: string[][]) => lines.map(([name, ...figures]) => [name, ...figures.map(() => '')]);
+  const films = await post<Lists>(page, 'requseContent.do', { type: '电影' });
+  const answered = (endpoint: string) => page.waitForResponse((r) => r.url().includes(`/Morlund/${endpoint}`));
   try {
     for (const mode of ['status500', 'notJson', 'missingFields'] as const) {
       await clearFaults(page);
@@ -374,19 +377,34 @@ test('pull to refresh reopens the feed and loads both cards; with faults the scr
       await setFault(page, 'requseContent.do', mode);
       await pull();
       await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 6000 });
-      // The rows of the last answers stay, with their figures.
-      expect(await cells(rankRows(page)), mode).toEqual(ranking);
-      expect(await cells(topRows(page)), mode).toEqual(top);
+      expect(await cells(rankRows(page)), mode).toEqual(bare(ranking));
+      expect(await cells(topRows(page)), mode).toEqual(bare(top));
     }
-    // A metric switch that fails leaves the switch on the metric of the rows shown.
-    await setFault(page, 'requseCount.do', 'status500');
+    // A metric switch that fails: the switch and the heading name the metric chosen, the rows
+    // stay without figures.
+    let answer = answered('requseCount.do');
     await page.locator('[data-test=metric-time]').click();
-    await expect(page.locator('[data-test=metric-number]')).toHaveAttribute('aria-pressed', 'true');
-    expect(await cells(rankRows(page))).toEqual(ranking);
+    await answer;
+    await settled(page);
+    await expect(page.locator('[data-test=metric-time]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('[data-test=rank-head]').first()).toHaveText(/名称\s*收视时长\s*占比/);
+    expect(await cells(rankRows(page))).toEqual(bare(ranking));
+    // A category switch that fails: a category shown before keeps its rows, one never loaded is empty.
+    answer = answered('requseContent.do');
+    await page.locator('[data-test=category-tab]', { hasText: '电影' }).click();
+    await answer;
+    await expect.poll(() => cells(topRows(page))).toEqual(films.number.map((r) => [short(r.title), '']));
+    await page.locator('[data-test=category-tab]', { hasText: '综艺' }).click();
+    await expect(topRows(page)).toHaveCount(0);
+    await expect(page.locator('[data-test=top-list]')).toContainText('暂无数据');
   } finally {
     await clearFaults(page);
   }
+  // The next pull that succeeds shows the figures again, of the metric chosen.
   await pull();
   await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
-  expect(await cells(rankRows(page))).toEqual(ranking);
+  const now = await post<Lists>(page, 'requseCount.do');
+  expect(await cells(rankRows(page))).toEqual(expectedRanking(now.time, 'h'));
+  const shows = await post<Lists>(page, 'requseContent.do', { type: '综艺' });
+  expect(await cells(topRows(page))).toEqual(shows.number.map((r) => [short(r.title), grouped(r.number)]));
 });

@@ -52,9 +52,10 @@ export function categoryAddress(title: string, metric: Metric): string {
 
 /**
  * The ranking's lines: the categories in the order sent, then the "其他" rows, which are never
- * tappable, even when "其他" is the largest.
+ * tappable, even when "其他" is the largest. `metric` is the list's, for the figures' unit;
+ * `linkMetric` the figure the category trends show first.
  */
-export function rankingRows(list: unknown, metric: Metric): RankRow[] {
+export function rankingRows(list: unknown, metric: Metric, linkMetric: Metric = metric): RankRow[] {
   const rows = listOf<CategoryRow>(list).map((row) => {
     const title = typeof row.title === 'string' ? row.title : '';
     const other = title === OTHER || title === '';
@@ -63,7 +64,7 @@ export function rankingRows(list: unknown, metric: Metric): RankRow[] {
       figure: Localstring.changeToEn(row.number) + (metric === 'time' ? 'h' : ''),
       share: shareText1(row.per),
       bar: bar(row.per, 60, 40),
-      address: other ? null : categoryAddress(title, metric),
+      address: other ? null : categoryAddress(title, linkMetric),
     };
   });
   return [...rows.filter((r) => r.title !== OTHER), ...rows.filter((r) => r.title === OTHER)];

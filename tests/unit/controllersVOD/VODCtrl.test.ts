@@ -74,7 +74,7 @@ describe('VOD overview', () => {
     expect(vm.vod_data3.alldata['电视剧']).toEqual(top('电视剧'));
   });
 
-  it('news: minutes and "?1&…" links; a failed load shows the category’s last answer as it was', async () => {
+  it('news: minutes and "?1&…" links; a failed load leaves the category’s last answer without figures', async () => {
     const vm = createScreen();
     await enter();
     await harness.server.answer('requseCount.do', RANKING);
@@ -86,19 +86,25 @@ describe('VOD overview', () => {
     vm.VOD_clist_2('电影');
     expect(vm.isShow3.value).toBe(false);
     await harness.server.fail('requseContent.do');
+    expect(vm.isShow3.value).toBe(false);
     expect(vm.ifNews.value).toBe(false);
-    expect(vm.isShow3.value).toBe(true);
-    expect(vm.topList.value[0]).toMatchObject({ title: '电影甲', figure: '125h', address: expect.stringMatching(/\?2&0$/) });
+    expect(vm.topList.value[0]).toMatchObject({ title: '电影甲', address: expect.stringMatching(/\?2&0$/) });
+    // An answer without the lists is a failure too; the kept news rows still link in minutes.
     vm.VOD_clist_2('新闻');
     await harness.server.answer('requseContent.do', {});
-    expect(vm.topList.value[0]).toMatchObject({ title: '新闻甲', figure: '125m' });
+    expect(vm.isShow3.value).toBe(false);
+    expect(vm.topList.value[0]).toMatchObject({ title: '新闻甲', address: expect.stringMatching(/\?1&0$/) });
     vm.VOD_clist_2('综艺');
     await harness.server.fail('requseContent.do', 500);
     expect(vm.topList.value).toEqual([]);
     expect(vm.isShow3.value).toBe(false);
+    // The next answer shows its figures again.
+    vm.VOD_clist_2('电影');
+    await harness.server.answer('requseContent.do', top('电影'));
+    expect(vm.isShow3.value).toBe(true);
   });
 
-  it('the ranking: "其他" last and never a link; a failed switch keeps the rows, their figures and their metric', async () => {
+  it('the ranking: "其他" last and never a link; a failed switch leaves the rows without figures and the switch on the chosen metric', async () => {
     const vm = createScreen();
     await enter();
     await harness.server.answer('requseCount.do', RANKING);
@@ -111,15 +117,17 @@ describe('VOD overview', () => {
     vm.VOD_clist_1('time');
     expect(vm.isShow2.value).toBe(false);
     await harness.server.fail('requseCount.do');
-    expect(vm.isShow2.value).toBe(true);
-    expect(vm.VOD_clist1.value).toBe('number');
-    expect(vm.rankRows.value.map((r) => [r.title, r.figure])).toEqual([
-      ['电影', '600'],
-      ['新闻', '500'],
-      ['其他', '900'],
+    expect(vm.isShow2.value).toBe(false);
+    expect(vm.VOD_clist1.value).toBe('time');
+    // The rows of the last successful load; a tap opens the trend of the metric the switch names.
+    expect(vm.rankRows.value.map((r) => [r.title, r.address?.endsWith('?0') ?? null])).toEqual([
+      ['电影', true],
+      ['新闻', true],
+      ['其他', null],
     ]);
     vm.VOD_clist_1('time');
     await harness.server.answer('requseCount.do', RANKING);
+    expect(vm.isShow2.value).toBe(true);
     expect(vm.rankRows.value.map((r) => [r.title, r.figure, r.address?.endsWith('?0')])).toEqual([['电影', '70h', true]]);
     vm.VOD_clist_1('number');
     await harness.server.answer('requseCount.do', RANKING);
@@ -127,6 +135,28 @@ describe('VOD overview', () => {
     expect(nav.go).not.toHaveBeenCalled();
     vm.href(vm.rankRows.value[0].address);
     expect(nav.go).toHaveBeenCalledWith('#tab/VOD/%E7%94%B5%E5%BD%B1?1');
+  });
+
+  it.each([
+    ['fails', (endpoint: string) => harness.server.fail(endpoint)],
+    ['answers without the lists', (endpoint: string) => harness.server.answer(endpoint, {})],
+  ])('a refresh whose server %s leaves both cards’ rows without figures, and the refresh ends', async (_name, respond) => {
+    const vm = createScreen();
+    await enter();
+    await harness.server.answer('requseCount.do', RANKING);
+    await harness.server.answer('requseContent.do', top('电影'));
+    await vi.advanceTimersByTimeAsync(800);
+    const ranking = vm.rankRows.value.map((r) => r.title);
+    expect([vm.isShow2.value, vm.isShow3.value]).toEqual([true, true]);
+    vm.doRefresh();
+    await respond('requseCount.do');
+    await respond('requseContent.do');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(harness.completes).toBe(2);
+    expect([vm.vod_data2.status, vm.vod_data3.status]).toEqual(['error', 'error']);
+    expect([vm.isShow2.value, vm.isShow3.value]).toEqual([false, false]);
+    expect(vm.rankRows.value.map((r) => r.title)).toEqual(ranking);
+    expect(vm.topList.value.map((r) => r.title)).toEqual(['电影乙']);
   });
 
   it('checkComplete: the refresh ends 800 ms after the ranking, looking again every 1000 ms', async () => {

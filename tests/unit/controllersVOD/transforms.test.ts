@@ -39,6 +39,9 @@ describe('VOD overview: ranking', () => {
     expect(rows.map((r) => r.figure)).toEqual(['5,000h', '3,000h', '9,000h']);
     expect(rankingRows(list, 'number')[0]).toMatchObject({ figure: '5,000', address: categoryAddress('电视剧', 'number') });
     expect(categoryAddress('电视剧', 'number').endsWith('?1')).toBe(true);
+    // Rows of plays held while the switch names viewing time: the figure stays a count, the
+    // link opens the trend on viewing time.
+    expect(rankingRows(list, 'number', 'time')[0]).toMatchObject({ figure: '5,000', address: categoryAddress('电视剧', 'time') });
   });
 
   it('shows nothing for an answer without a list, and copes with rows lacking fields', () => {
