@@ -162,6 +162,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'demo-server/tests/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/unit/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
   },
 });

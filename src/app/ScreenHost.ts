@@ -1,5 +1,6 @@
 import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component } from 'vue';
+import { laidOut } from '../services/laidOut';
 import { ManualLifecycle, screenLifecycleKey } from './lifecycle';
 
 // The one place where "kept when left" is decided. A kept screen is created on its first entry
@@ -27,13 +28,26 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
       const current = shallowRef<{ lifecycle: ManualLifecycle; entry: number } | null>(null);
       let entries = 0;
       // A screen counts as shown from the first frame in which it slides in: its first refresh
-      // starts then, not only once the slide has ended, so its data arrives while it slides.
+      // starts then, not only once the slide has ended, so its data arrives while it slides. A
+      // kept page coming back is still hidden (display: none) for a frame or more after its
+      // will-enter: until the framework shows it, whatever runs on after-enter would measure an
+      // empty page (a chart sized to nothing, then grown back, moves what the person left).
+      const page = shallowRef<{ $el?: unknown } | null>(null);
+      const pageShown = () => {
+        const el = page.value?.$el;
+        return !(el instanceof Element) || laidOut(el);
+      };
       let shownFrame = 0;
-      const shown = () => {
+      const shown = (entryOver: boolean) => {
         if (shownFrame) cancelAnimationFrame(shownFrame);
         shownFrame = 0;
         const c = current.value;
-        if (c && c.lifecycle.phase === 'entering') c.lifecycle.fireAfterEnter();
+        if (!c || c.lifecycle.phase !== 'entering') return;
+        if (!entryOver && !pageShown()) {
+          shownFrame = requestAnimationFrame(() => shown(false));
+          return;
+        }
+        c.lifecycle.fireAfterEnter();
       };
 
       const discard = () => {
@@ -54,10 +68,10 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
           current.value.lifecycle.fireBeforeEnter();
         }
         if (shownFrame) cancelAnimationFrame(shownFrame);
-        shownFrame = requestAnimationFrame(shown);
+        shownFrame = requestAnimationFrame(() => shown(false));
       });
       // Without frames (a page in the background) or without a slide, the end of the entry is when.
-      onIonViewDidEnter(shown);
+      onIonViewDidEnter(() => shown(true));
       onIonViewDidLeave(() => {
         if (shownFrame) cancelAnimationFrame(shownFrame);
         shownFrame = 0;
@@ -76,7 +90,7 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
       return () => {
         // The outlet hands every page the hook by which its IonPage registers; the rest are route params.
         const { registerIonPage, ...params } = attrs;
-        return h(IonPage, { registerIonPage: registerIonPage as (el: unknown) => void }, {
+        return h(IonPage, { ref: page, registerIonPage: registerIonPage as (el: unknown) => void }, {
           default: () =>
             current.value
               ? [h(ScreenBody, { ...params, key: current.value.entry, lifecycle: current.value.lifecycle, screen })]

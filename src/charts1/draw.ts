@@ -226,10 +226,17 @@ export interface ElementSize {
  * Full width of the container, read back in whole pixels, then the height by the builder's rule,
  * rounded to whole pixels: the element then measures exactly the size returned, wherever the
  * layout places it, and the draw need not read it back (which would lay out the page again).
+ * Null for an element with no width (its page hidden): it keeps the size it has, since sizing it
+ * to nothing would move everything below it when the page shows again.
  */
-export function sizeElement(el: HTMLElement, height: (width: number) => number): ElementSize {
+export function sizeElement(el: HTMLElement, height: (width: number) => number): ElementSize | null {
+  const before = el.style.width;
   el.style.width = '100%';
   const width = el.clientWidth;
+  if (width <= 0) {
+    el.style.width = before;
+    return null;
+  }
   const h = Math.round(height(width));
   el.style.width = `${width}px`;
   el.style.height = `${h}px`;
@@ -438,7 +445,9 @@ function drawTrendNow(host: ChartHost, name: string, build: (width: number, win:
     result = build(w, windowSizeOf(host));
     return result.height;
   });
-  followSize(host, el, size.width, () => drawTrend(host, name, build));
+  // hidden: drawn once the element has a width again
+  followSize(host, el, size?.width ?? 0, () => drawTrend(host, name, build));
+  if (!size) return;
   const { option, caption } = result as TrendBuild;
   // horizontal drags pan the window; vertical swipes stay with the page
   el.style.touchAction = 'pan-y';

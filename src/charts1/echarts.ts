@@ -5,14 +5,14 @@ import { LineChart, PieChart, MapChart } from 'echarts/charts';
 import type { LineSeriesOption, PieSeriesOption, MapSeriesOption } from 'echarts/charts';
 import {
   GridComponent,
-  TooltipComponent,
+  AxisPointerComponent,
   LegendComponent,
   DataZoomInsideComponent,
   VisualMapContinuousComponent,
 } from 'echarts/components';
 import type {
   GridComponentOption,
-  TooltipComponentOption,
+  AxisPointerComponentOption,
   LegendComponentOption,
   DataZoomComponentOption,
   VisualMapComponentOption,
@@ -25,7 +25,7 @@ echarts.use([
   PieChart,
   MapChart,
   GridComponent,
-  TooltipComponent,
+  AxisPointerComponent,
   LegendComponent,
   DataZoomInsideComponent,
   VisualMapContinuousComponent,
@@ -43,7 +43,7 @@ export { echarts };
 export type TrendOption = echarts.ComposeOption<
   | LineSeriesOption
   | GridComponentOption
-  | TooltipComponentOption
+  | AxisPointerComponentOption
   | LegendComponentOption
   | DataZoomComponentOption
 >;

@@ -108,8 +108,9 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
   const el = chartElement(host, name);
   if (!el) return;
   const size = sizeElement(el, gaugeHeight);
-  // a new size redraws them as they are: still held, or shown
-  followSize(host, el, size.width, () => (held.has(el) ? drawGaugesNow(host, name, rings, input, true) : drawGauges(host, name, rings, input)));
+  // a new size redraws them as they are: still held, or shown (hidden: once it has a width again)
+  followSize(host, el, size?.width ?? 0, () => (held.has(el) ? drawGaugesNow(host, name, rings, input, true) : drawGauges(host, name, rings, input)));
+  if (!size) return;
   const chart = chartFor(host, el, size);
   showOption(chart, gaugeOption(rings, input as Partial<Record<string, GaugeItem>>));
   chart.off('click');

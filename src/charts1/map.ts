@@ -386,7 +386,9 @@ export function mymap1(host: ChartHost, list: MapInput, mapData: MapData, max: n
 function drawMap(host: ChartHost, el: HTMLElement, list: MapInput, max: number): void {
   if (!host.scope.alive) return;
   const size = sizeElement(el, (w) => w);
-  followSize(host, el, size.width, () => drawMap(host, el, list, max));
+  // hidden: drawn once the card has a width again
+  followSize(host, el, size?.width ?? 0, () => drawMap(host, el, list, max));
+  if (!size) return;
   const chart = chartFor(host, el, size);
   showOption(chart, mapOption(list, max));
   scaleBar(el, size.width);

@@ -348,14 +348,6 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
       // the margins are exact; labels must not push the plot around
       outerBoundsMode: 'none',
     },
-    tooltip: {
-      trigger: 'axis',
-      showContent: false,
-      // no tooltip box is ever shown: no HTML box either (it is a page element that is made and
-      // measured with every new chart)
-      renderMode: 'richText',
-      axisPointer: { type: 'line', lineStyle: { color: AXIS_BLUE, width: 1 } },
-    },
     dataZoom: [
       {
         type: 'inside',
@@ -383,6 +375,9 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
       axisTick: { show: false },
       axisLabel: { color: LABEL_GREY, fontSize: 9, interval },
       splitLine: { show: true, interval, lineStyle: { color: GRID_LINE } },
+      // A touch moves this pointer to a category and the caption tells its figures: no tooltip
+      // box is ever shown, so there is no tooltip (its box, never made, was moved on every pan).
+      axisPointer: { show: true, type: 'line', snap: true, triggerTooltip: false, label: { show: false }, lineStyle: { color: AXIS_BLUE, width: 1 } },
     },
     yAxis: {
       type: 'value',

@@ -124,7 +124,7 @@ test('a screen loads its data while it slides in, not only once the slide has en
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
-  // What happens, in order (the page's clocks are the test's fake ones).
+  // What happens, in order.
   await page.evaluate(() => {
     const w = window as unknown as { happened: string[] };
     w.happened = [];

@@ -283,8 +283,8 @@ test.describe('user overview', () => {
     await expect.poll(() => w.sockets.every((s) => s.isClosed())).toBe(true);
     await expect(page.locator('[data-test=myMap1]')).toHaveCount(0);
     w.reset();
-    // Past a whole turn of the label's timers, at once.
-    await page.clock.runFor(4000);
+    // Past a whole turn of the label's timers.
+    await page.waitForTimeout(4000);
     await settled(page);
     await expect(page.locator('.q-map-label')).toHaveCount(0);
     expect(w.count('areaUser.do') + w.count('newUserInfo.do')).toBe(0);
@@ -326,8 +326,8 @@ test.describe('user overview', () => {
         await pullDown(page, cdp, 260);
         await answered;
         await expect(refresher(page)).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
-        // Past the chart draws that follow an answer (300 and 1000 ms), at once.
-        await page.clock.runFor(1200);
+        // Past the chart draws that follow an answer (300 and 1000 ms).
+        await page.waitForTimeout(1200);
         expect(await vodRows(page).allInnerTexts(), mode).toEqual(vodBefore);
         expect(await orderRows(page).allInnerTexts(), mode).toEqual(orderBefore);
         await expect(page.locator('[data-test=myChart1] canvas')).toHaveCount(1);

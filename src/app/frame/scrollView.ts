@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { afterFrame } from '../../services/afterFrame';
+import { laidOut } from '../../services/laidOut';
 
 // The scroll view of one scroll area with its refresher. A pull by hand and the programmatic
 // trigger drive the same steps, so the refreshing state looks and behaves the same either way.
@@ -90,6 +91,7 @@ export class RefreshScrollView implements ScrollView {
   /** Bumped by every start, so the retract of an older refresh does not end a newer one. */
   private generation = 0;
   private alive = true;
+  private shownWait: ResizeObserver | null = null;
 
   constructor(private readonly clock: Scheduler = browserScheduler) {
     const ui = this.ui;
@@ -181,11 +183,28 @@ export class RefreshScrollView implements ScrollView {
     if (state !== 'refreshing' && state !== 'pulling' && state !== 'ready') return;
     const generation = this.generation;
     const wait = Math.max(0, this.refreshStartTime + MIN_SPIN_MS - this.clock.now());
-    this.later(() => {
-      if (generation !== this.generation) return;
+    const retract = () => {
+      if (generation !== this.generation || !this.alive) return;
+      const el = this.el;
+      // A hidden screen (left while it refreshed) neither scrolls nor shows the slide: it retracts
+      // once it is shown again, from where the person left it.
+      if (el && !laidOut(el)) {
+        this.whenShown(el, retract);
+        return;
+      }
       this.ui.state = 'completing';
-      const { left } = this.getValues();
-      this.scrollTo(left, 0, true);
+      const scrolled = el ? el.scrollTop : 0;
+      if (el && scrolled > 0 && this.ui.offset > 0) {
+        // The person scrolled on while it refreshed: the refresher goes without moving what
+        // they see (the content is held down by the offset; the scroll takes it over).
+        const offset = this.ui.offset;
+        this.ui.animate = false;
+        this.ui.offset = 0;
+        el.scrollTop = Math.max(0, scrolled - offset);
+      } else {
+        const { left } = this.getValues();
+        this.scrollTo(left, 0, true);
+      }
       this.later(() => {
         if (generation !== this.generation || this.ui.state !== 'completing') return;
         this.ui.state = 'idle';
@@ -193,7 +212,22 @@ export class RefreshScrollView implements ScrollView {
         this.refresher.active = false;
         this.refresher.hidden = true;
       }, SNAP_MS);
-    }, wait);
+    };
+    this.later(retract, wait);
+  }
+
+  /** Runs `fn` once `el` is laid out again (its screen shown); one wait at a time. */
+  private whenShown(el: HTMLElement, fn: () => void): void {
+    this.shownWait?.disconnect();
+    if (typeof ResizeObserver !== 'function') return;
+    const wait = new ResizeObserver(() => {
+      if (!laidOut(el)) return;
+      wait.disconnect();
+      if (this.shownWait === wait) this.shownWait = null;
+      fn();
+    });
+    this.shownWait = wait;
+    wait.observe(el);
   }
 
   // --- pull by hand -------------------------------------------------------------------------
@@ -245,6 +279,8 @@ export class RefreshScrollView implements ScrollView {
     this.afterFrames.forEach((cancel) => cancel());
     this.afterFrames.clear();
     this.timers.forEach((id) => this.clock.cancelTimer(id));
+    this.shownWait?.disconnect();
+    this.shownWait = null;
     this.frames.clear();
     this.timers.clear();
     this.onStart = () => undefined;

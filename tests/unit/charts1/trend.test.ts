@@ -158,7 +158,7 @@ describe('axes and margins', () => {
     expect(o.yAxis).toMatchObject({ type: 'value', min: 0, boundaryGap: [0, headroom], axisLine: { show: false }, axisTick: { show: false } });
     expect(o.yAxis.splitNumber).toBe(split);
     expect(o.yAxis.splitArea.show).toBe(true);
-    expect(o.tooltip).toMatchObject({ trigger: 'axis', showContent: false, axisPointer: { type: 'line', lineStyle: { color: '#2b86fa' } } });
+    expect(o.xAxis.axisPointer).toMatchObject({ show: true, type: 'line', lineStyle: { color: '#2b86fa' } });
   });
 
   it.each([
