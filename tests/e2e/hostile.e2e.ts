@@ -217,7 +217,7 @@ for (const screen of SCREENS) {
       screen.failureKeeps === 'above the table'
         ? text.split(' 数据表 ')[0]
         : screen.failureKeeps === 'names'
-          ? text.replace(/(^| )[\d,，.]+[%hm]?(?= |$)/g, '$1').replace(/\s+/g, ' ')
+          ? text.replace(/(^| )[\d,，.]+[%hm]?(?= |$)/g, '$1').replace(/\s+/g, ' ').trim()
           : text;
     const before = kept(await screenText(page));
     expect(before.length).toBeGreaterThan(0);
