@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test';
+import { openPhone, firstScreen, look } from './phone';
+import { startDemoServer } from './server';
+void startDemoServer;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const server = { base: 'http://localhost:8191', port: 8191, stop: async () => {}, clearFaults: async () => {}, setFault: async () => {}, feed: async () => {} };
+const phone = await openPhone(browser, server, { fresh: false });
+await firstScreen(phone);
+phone.page.on('framenavigated', (f) => console.log('navigated', f.url()));
+console.log(await phone.page.evaluate(() => [history.length, JSON.stringify(history.state)]));
+await phone.page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch((e) => console.log('ERR', String(e)));
+await phone.page.waitForTimeout(1500);
+console.log(phone.page.url());
+const o = await look(phone).catch((e) => String(e));
+console.log(typeof o === 'string' ? o : o.address);
+await browser.close();
