@@ -1,34 +1,14 @@
 import { test as base, expect, type Page, type CDPSession, type Locator } from '@playwright/test';
 import { E2E_NOW } from '../../playwright.config';
+import { phoneCalendar } from './calendar';
 
 export const DEMO = `http://localhost:${process.env.E2E_PORT ?? 8091}`;
-
-/**
- * The page's calendar starts at `now` and runs on, as a phone's agrees with its server's; its
- * timers, display frames and performance clock are the browser's own. (A faked clock drives
- * timers and frames in its own way, and hid a fault that every real phone met on a pan.)
- */
-export async function phoneCalendar(page: Page, now: string = E2E_NOW): Promise<void> {
-  await page.addInitScript((iso) => {
-    const D = Date;
-    const off = D.parse(iso) - D.now();
-    function PhoneDate(this: unknown, ...a: unknown[]): unknown {
-      if (!new.target) return new D(D.now() + off).toString();
-      return a.length ? new (D as unknown as new (...b: unknown[]) => Date)(...a) : new D(D.now() + off);
-    }
-    PhoneDate.prototype = D.prototype;
-    PhoneDate.now = () => D.now() + off;
-    PhoneDate.parse = D.parse;
-    PhoneDate.UTC = D.UTC;
-    (globalThis as unknown as { Date: unknown }).Date = PhoneDate;
-  }, now);
-}
 
 // The phone's calendar starts at the demo server's fixed time and runs on from there.
 export const test = base.extend<{ errors: string[]; phoneClock: void }>({
   phoneClock: [
     async ({ page }, use) => {
-      await phoneCalendar(page);
+      await phoneCalendar(page, E2E_NOW);
       await use();
     },
     { auto: true },

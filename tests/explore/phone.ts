@@ -1,6 +1,7 @@
 // One phone for one run of a command sequence: a fresh browser context on the explorer's demo
 // server, signed in, with everything the checks need recorded as it happens.
 import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import { phoneCalendar } from '../e2e/calendar';
 import { instrument, observe, type Observation } from './page';
 import type { DemoServer } from './server';
 
@@ -36,8 +37,9 @@ export async function openPhone(browser: Browser, server: DemoServer, options: {
   });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  // The phone's clock starts at the demo server's fixed time and runs on from there.
-  await page.clock.install({ time: new Date(NOW) });
+  // The phone's calendar starts at the demo server's fixed time and runs on from there; its
+  // timers and frames stay the browser's own (a faked clock hid the pan errors).
+  await phoneCalendar(page, NOW);
   if (!options.fresh) {
     // A phone that has run this version before: no start-up guide, no first-detail guide.
     await page.addInitScript(() => {
