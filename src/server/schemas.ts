@@ -11,13 +11,14 @@
 //   share   a fraction from 0 to 1 (text "NaN" allowed where `nanOk`)
 //   text    a name or title shown to the user
 //   date    a period key, yyyy-MM-dd or yyyy-MM
+//   picture the address of a picture: a path on the server, or an address on its host
 //   periodKeys / hourKeys / nameKeys   what the keys of a record are
 //   absentOk   the field may be left out; emptyOk   the list may be empty
 import { z } from 'zod';
 import type { Answers, FeedMessage } from './answers';
 
 export interface ProbeMeta {
-  kind?: 'count' | 'share' | 'text' | 'date';
+  kind?: 'count' | 'share' | 'text' | 'date' | 'picture';
   keys?: 'period' | 'hour' | 'name';
   absentOk?: boolean;
   emptyOk?: boolean;
@@ -37,7 +38,7 @@ const shareMap = z.record(z.string(), share).meta({ keys: 'period' } satisfies P
 // ---- session and account
 
 const login = z.object({ code: count.optional(), comment: text.optional(), id: maybe(count), power: maybe(count) });
-const queryUser = z.object({ picpath: z.string().optional(), realName: text.optional() });
+const queryUser = z.object({ picpath: z.string().meta({ kind: 'picture' } satisfies ProbeMeta).optional(), realName: text.optional() });
 const updatePwd = z.object({ status: z.number().optional(), comment: text.optional() });
 
 // ---- users

@@ -11,8 +11,19 @@ import { endpoints, type EndpointName } from '../../../src/server/endpoints';
 import { validAnswers, validFeedMessage, type Query } from './answers';
 
 export const ANSWER_FAULTS = ['hostileText', 'wrongTypes', 'badNumbers', 'emptyLists', 'missingLists', 'status500', 'notJson', 'slow'] as const;
-export type AnswerFault = (typeof ANSWER_FAULTS)[number];
-export type FeedMode = 'valid' | 'garbage' | 'close' | 'refuse' | 'badNumbers' | 'wrongTypes';
+/**
+ * Faults a careless check lets through: fields named as an object's own methods, a refusal in a
+ * 200 answer, counts as text that reads as two numbers, broken answers only for weeks and
+ * months, an answer of 30 MB, a picture that is a script or lives on another host.
+ */
+export const SUBTLE_FAULTS = ['prototypeFields', 'refusal', 'textFigures', 'badWeeksMonths', 'hugeAnswer', 'scriptPicture', 'foreignPicture'] as const;
+export type AnswerFault = (typeof ANSWER_FAULTS)[number] | (typeof SUBTLE_FAULTS)[number];
+/** `laterBadNumbers`, `laterGarbage`: the first messages of a connection are well, the later ones not. */
+export type FeedMode = 'valid' | 'garbage' | 'close' | 'refuse' | 'badNumbers' | 'wrongTypes' | 'laterBadNumbers' | 'laterGarbage';
+/** How many messages of a connection are well before a `later…` feed mode spoils them. */
+export const GOOD_MESSAGES_FIRST = 2;
+/** The size of the `hugeAnswer` answer. */
+export const HUGE_ANSWER_BYTES = 30 * 1024 * 1024;
 
 /** Texts that break a screen that treats them as markup, as an address or as short. */
 export const HOSTILE_TEXTS = [
@@ -127,6 +138,38 @@ export function plantMissingLists(answer: unknown): unknown {
   return walk(answer);
 }
 
+/** Fields named as an object's own methods and its prototype, beside the answer's own. */
+export function plantPrototypeFields(answer: unknown): unknown {
+  if (!isPlainObject(answer)) return answer;
+  // Parsed, not written as a literal: `{ __proto__: … }` would set the prototype, not a field.
+  const extra = JSON.parse('{"constructor":1,"toString":"x","__proto__":{"polluted":true},"hasOwnProperty":2}') as Record<string, unknown>;
+  return Object.fromEntries([...Object.entries(answer), ...Object.entries(extra)]);
+}
+
+/** Counts as texts that the app's readers take for different numbers. */
+export function plantTextFigures(answer: unknown): unknown {
+  const next = cycle(['.5', '1e3', '0x10']);
+  const walk = (v: unknown, key: string): unknown => {
+    if (typeof v === 'number' && key !== 'per' && Number.isInteger(v)) return next();
+    if (Array.isArray(v)) return v.map((item) => walk(item, key));
+    if (isPlainObject(v)) return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item, k)]));
+    return v;
+  };
+  return walk(answer, '');
+}
+
+/** Period keys and dates that no calendar has, in place of every well-formed one. */
+export function plantBadDates(answer: unknown): unknown {
+  const bad = (text: string) => (/^\d{4}-\d{2}(-\d{2})?$/.test(text) ? `${text.slice(0, 4)}-W${text.slice(5, 7)}` : text);
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return bad(v);
+    if (Array.isArray(v)) return v.map(walk);
+    if (isPlainObject(v)) return Object.fromEntries(Object.entries(v).map(([k, item]) => [bad(k), walk(item)]));
+    return v;
+  };
+  return walk(answer);
+}
+
 export function serialize(value: unknown): string {
   return JSON.stringify(value).replaceAll(JSON.stringify(INFINITY), '1e999');
 }
@@ -159,6 +202,8 @@ export class HostileServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   private timer: ReturnType<typeof setInterval> | undefined;
   private tick = 0;
+  /** Messages sent on each connection, for the `later…` feed modes. */
+  private readonly sent = new WeakMap<WebSocket, number>();
 
   constructor(
     private readonly dist: string,
@@ -222,15 +267,21 @@ export class HostileServer {
   private push(): void {
     const tick = this.tick++;
     const message = validFeedMessage(tick);
-    const text =
-      this.feedMode === 'garbage'
+    const textOf = (mode: FeedMode) =>
+      mode === 'garbage'
         ? `garbage {${tick}`
-        : this.feedMode === 'badNumbers'
+        : mode === 'badNumbers'
           ? serialize(plantBadNumbers(message))
-          : this.feedMode === 'wrongTypes'
+          : mode === 'wrongTypes'
             ? serialize(plantWrongTypes(message))
             : serialize(message);
-    for (const ws of this.sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+    for (const ws of this.sockets) {
+      if (ws.readyState !== ws.OPEN) continue;
+      const n = this.sent.get(ws) ?? 0;
+      this.sent.set(ws, n + 1);
+      const later = this.feedMode === 'laterBadNumbers' ? 'badNumbers' : this.feedMode === 'laterGarbage' ? 'garbage' : undefined;
+      ws.send(textOf(later ? (n < GOOD_MESSAGES_FIRST ? 'valid' : later) : this.feedMode));
+    }
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -255,6 +306,22 @@ export class HostileServer {
       if (!res.destroyed) res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(body);
     };
     switch (fault) {
+      case 'hugeAnswer':
+        return this.sendHuge(res, serialize(valid));
+      case 'prototypeFields':
+        return send(200, serialize(plantPrototypeFields(valid)));
+      case 'refusal':
+        // The answer's own refusal field, not the status: a server's word that it did not do it,
+        // carelessly echoing the password it was sent.
+        return send(200, serialize(name === 'updatePwd.do' ? { status: 1, comment: `原密码错误（${params.oldpwd ?? ''}）` } : name === 'userlogin.do' ? { code: 1, comment: '用户名或密码错误' } : valid));
+      case 'textFigures':
+        return send(200, serialize(plantTextFigures(valid)));
+      case 'badWeeksMonths':
+        return send(200, serialize(params.timeType === 'week' || params.timeType === 'month' ? plantBadDates(valid) : valid));
+      case 'scriptPicture':
+        return send(200, serialize(name === 'queryUser.do' ? { ...(valid as object), picpath: 'javascript:window.__xss=1' } : valid));
+      case 'foreignPicture':
+        return send(200, serialize(name === 'queryUser.do' ? { ...(valid as object), picpath: 'http://pictures.invalid/face.png' } : valid));
       case 'status500':
         return send(500, '{"error":"planted: status 500"}');
       case 'notJson':
@@ -272,6 +339,18 @@ export class HostileServer {
       default:
         return send(200, serialize(valid));
     }
+  }
+
+  /** The answer, after a padding field of HUGE_ANSWER_BYTES, written as fast as it is read. */
+  private async sendHuge(res: ServerResponse, answer: string): Promise<void> {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.on('error', () => undefined);
+    const chunk = 'x'.repeat(1024 * 1024);
+    res.write('{"padding":"');
+    for (let written = 0; written < HUGE_ANSWER_BYTES && !res.destroyed; written += chunk.length) {
+      if (!res.write(chunk)) await new Promise((r) => res.once('drain', r).once('close', r));
+    }
+    if (!res.destroyed) res.end(answer === '{}' ? '"}' : `",${answer.slice(1)}`);
   }
 
   private serveFile(pathname: string, res: ServerResponse): void {

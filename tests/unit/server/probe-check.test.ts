@@ -26,6 +26,16 @@ describe('checkAnswer', () => {
     ['a figure in exponent form', { number: [{ ...row, number: 1e23 }], time: [row] }, ['number[0].number: huge']],
     ['markup in a title', { number: [{ ...row, title: '<img src=x onerror=alert(1)>' }], time: [row] }, ['number[0].title: hostile text']],
     ['3000 characters in a title', { number: [{ ...row, title: '长'.repeat(3000) }], time: [row] }, ['number[0].title: hostile text']],
+    ['a count as text that every screen reads alike', { number: [{ ...row, number: '1234' }, { ...row, number: ' 12.50 ' }], time: [row] }, []],
+    ['a count as the text ".5" (a counter shows "--", a chart 0.5)', { number: [{ ...row, number: '.5' }], time: [row] }, ['number[0].number: read two ways']],
+    ['a count as the text "1e3" (a counter shows 1, a chart 1000)', { number: [{ ...row, number: '1e3' }], time: [row] }, ['number[0].number: read two ways']],
+    ['a count as the text "0x10" (a counter shows 0, a chart 16)', { number: [{ ...row, number: '0x10' }], time: [row] }, ['number[0].number: read two ways']],
+    ['a share as the text ".5", which every reader takes for 0.5', { number: [{ ...row, per: '.5' }], time: [row] }, []],
+    [
+      'extra fields named as an object\'s methods',
+      JSON.parse('{"number":[],"time":[],"constructor":1,"toString":"x","__proto__":{},"hasOwnProperty":2,"valueOf":3}'),
+      ['number: empty list', 'time: empty list', 'constructor: extra', 'toString: extra', '__proto__: extra', 'hasOwnProperty: extra', 'valueOf: extra'],
+    ],
   ])('%s', (_case, answer, expected) => {
     expect(problems('requseCount.do', answer)).toEqual(expected);
   });
@@ -37,6 +47,34 @@ describe('checkAnswer', () => {
     ]);
     const hours = { hour: { '0': 1, '23': 2, '24': 3 }, funuser: {}, contentUser: [{ name: 'a', number: 1, per: 0 }], packetUser: [{ title: 't', name: 'n', value: 1, per: 'NaN' }] };
     expect(problems('newUserInfo.do', hours)).toEqual(['hour{24}: bad hour key', 'funuser.channel: missing', 'funuser.requests: missing', 'funuser.schedule: missing']);
+  });
+
+  it('checks that a week or month answer has the keys of its time type', () => {
+    const days = { data: { '2026-12-21': 3, '2026-12-22': 4 } };
+    const months = { data: { '2026-11': 3, '2026-12': 4 } };
+    const of = (answer: unknown, timeType: string) => checkAnswer(answerSchemas['specificareaUser.do'], answer, { timeType }).map((f) => `${f.path}: ${f.problem}`);
+    expect(of(days, 'day')).toEqual([]);
+    expect(of(days, 'week')).toEqual([]);
+    expect(of(months, 'month')).toEqual([]);
+    expect(of(days, 'month')).toEqual(['data{2026-12-21}: bad period key', 'data{2026-12-22}: bad period key']);
+    expect(of(months, 'week')).toEqual(['data{2026-11}: bad period key', 'data{2026-12}: bad period key']);
+    const point = (date: string) => ({ data: [{ date, user: 1, number: 2 }] });
+    expect(checkAnswer(answerSchemas['channelThred.do'], point('2026-12'), { timeType: 'day' }).map((f) => f.problem)).toEqual(['bad date']);
+  });
+
+  it.each([
+    ['', []],
+    ['/demo-assets/guest-avatar.svg', []],
+    ['http://10.0.0.5:8080/faces/1.png', []],
+    ['https://10.0.0.5:8080/faces/1.png', ['picpath: foreign picture']],
+    ['//pictures.invalid/face.png', ['picpath: foreign picture']],
+    ['http://pictures.invalid/face.png', ['picpath: foreign picture']],
+    ['javascript:alert(1)', ['picpath: foreign picture']],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ['picpath: foreign picture']],
+    ['faces/1.png', ['picpath: foreign picture']],
+  ])('a picture at %j, for a server at http://10.0.0.5:8080', (picpath, expected) => {
+    const found = checkAnswer(answerSchemas['queryUser.do'], { realName: '运营', picpath }, { base: 'http://10.0.0.5:8080' });
+    expect(found.map((f) => `${f.path}: ${f.problem}`)).toEqual(expected);
   });
 
   it('takes the text NaN only where the protocol has it (renewal shares)', () => {
