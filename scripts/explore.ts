@@ -83,11 +83,11 @@ function parse(argv: string[]): Options {
   return o;
 }
 
-// CI: these seeds, one sequence each, within about four minutes with a failure's shrinking.
-const CI_SEEDS = [1, 2, 3, 4];
-const CI_STEPS = 36;
+// CI: these seeds, one sequence each, as many as three minutes take; a failure is shrunk for a minute more.
+const CI_SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const CI_STEPS = 40;
 const CI_MINUTES = 3;
-const CI_SHRINK_MINUTES = 1.5;
+const CI_SHRINK_MINUTES = 1;
 const DEMO_SEED = 7;
 
 async function main(): Promise<number> {
@@ -171,7 +171,8 @@ async function main(): Promise<number> {
       const minutes = options.minutes ?? 5;
       const stopAt = Date.now() + minutes * 60_000;
       while (Date.now() < stopAt) {
-        const seed = (Date.now() ^ (sequences * 7919)) >>> 0;
+        // fast-check takes seeds as 32-bit integers: a positive one, so that the report names it as given
+        const seed = (Date.now() ^ (sequences * 7919)) & 0x7fffffff;
         console.log(`seed ${seed}`);
         const r = await runSeed(ctx, { seed, runs: options.runs ?? 1, steps: options.steps, shrinkUntil: Date.now() + options.shrinkMinutes * 60_000, stopAt });
         sequences += options.runs ?? 1;

@@ -37,16 +37,16 @@ const tap = (kind: CandidateKind) =>
   fc.record({ type: fc.constant('tap' as const), kind: fc.constant(kind), pick, fx: fraction(0.05, 0.95), fy: fraction(0.1, 0.9), wait });
 
 export const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
-  { weight: 8, arbitrary: tap('control') },
+  { weight: 5, arbitrary: tap('control') },
   { weight: 6, arbitrary: tap('row') },
   { weight: 3, arbitrary: tap('counter') },
   { weight: 4, arbitrary: tap('tab') },
   { weight: 3, arbitrary: tap('back') },
-  { weight: 3, arbitrary: tap('chart') },
+  { weight: 4, arbitrary: tap('chart') },
   { weight: 1, arbitrary: tap('backdrop') },
-  { weight: 3, arbitrary: fc.record({ type: fc.constant('touch' as const), pick, fx: fraction(0.05, 0.95), fy: fraction(0.2, 0.8), wait }) },
+  { weight: 4, arbitrary: fc.record({ type: fc.constant('touch' as const), pick, fx: fraction(0.05, 0.95), fy: fraction(0.2, 0.8), wait }) },
   {
-    weight: 4,
+    weight: 6,
     arbitrary: fc.record({
       type: fc.constant('drag' as const),
       pick,
@@ -59,7 +59,7 @@ export const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ type: fc.constant('hold' as const), pick, holdMs: fc.noShrink(fc.integer({ min: 550, max: 1500 })), wait }) },
   { weight: 2, arbitrary: fc.record({ type: fc.constant('pull' as const), wait }) },
-  { weight: 4, arbitrary: fc.record({ type: fc.constant('scroll' as const), dy: fc.noShrink(fc.integer({ min: -900, max: 900 }).filter((n) => Math.abs(n) >= 60)), wait }) },
+  { weight: 5, arbitrary: fc.record({ type: fc.constant('scroll' as const), dy: fc.noShrink(fc.integer({ min: -900, max: 900 }).filter((n) => Math.abs(n) >= 60)), wait }) },
   { weight: 1, arbitrary: fc.record({ type: fc.constant('turn' as const), wait }) },
   { weight: 2, arbitrary: fc.record({ type: fc.constant('backKey' as const), wait }) },
   {
@@ -74,7 +74,7 @@ export const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ type: fc.constant('feed' as const), mode: fc.constantFrom('close' as const, 'garbage' as const), wait }) },
   { weight: 1, arbitrary: fc.record({ type: fc.constant('clearFaults' as const), wait }) },
-  { weight: 2, arbitrary: fc.record({ type: fc.constant('signIn' as const), wait }) },
+  { weight: 6, arbitrary: fc.record({ type: fc.constant('signIn' as const), wait }) },
 );
 
 /** One line for a person reading the report. */

@@ -52,8 +52,11 @@ export interface Session {
   /** Failures already reported: noted and passed over, so that a long run finds the next one. */
   known: Set<string>;
   seenKnown: Failure[];
-  /** The scroll position each kept overview had when it was left. */
-  left: Map<string, number>;
+  /**
+   * The scroll position each kept overview had when it was left, and whether the phone was turned
+   * since (then only the top is sure to stay where it was: no other place keeps its height).
+   */
+  left: Map<string, { top: number; turned: boolean }>;
   unsettled: number;
   /** The last step was the back key or a tab tap: the next tap that leads somewhere must. */
   afterNav: boolean;
@@ -211,7 +214,7 @@ async function perform(s: Session, a: Action, before: Observation): Promise<stri
       return 'faults cleared';
     case 'signIn': {
       const other = phone.account === 'admin' ? 'guest' : 'admin';
-      await signIn(phone, other);
+      if (!(await signIn(phone, other, 1000))) return 'the login screen had gone';
       return `signed in as ${other}`;
     }
   }
@@ -321,9 +324,11 @@ async function checkSettled(s: Session, o: Observation, landscape: boolean): Pro
 async function checkScroll(s: Session, o: Observation): Promise<void> {
   for (const h of KEPT) {
     const v = o.kept[h];
-    const at = s.left.get(h);
-    if (at === undefined || !v?.shown || o.transitioning) continue;
+    const was = s.left.get(h);
+    if (was === undefined || !v?.shown || o.transitioning) continue;
     s.left.delete(h);
+    if (was.turned && was.top > 0) continue;
+    const at = was.top;
     for (let k = 0; k < 6; k += 1) {
       const now = await s.phone.page.evaluate((handle) => {
         const el = [...document.querySelectorAll(`[data-scroll-handle="${handle}"]`)].find((e) => !e.closest('.ion-page-hidden'));
@@ -332,7 +337,8 @@ async function checkScroll(s: Session, o: Observation): Promise<void> {
       if (!now) break;
       const expected = Math.min(at, Math.max(0, now.max));
       if (Math.abs(now.top - expected) > 2) {
-        fail(s, 'scroll', `${h} was left at scrollTop ${at} and shows again at ${now.top} (${now.top - expected > 0 ? '+' : ''}${now.top - expected} px)`, `scroll: ${h} came back moved`);
+        const turned = was.turned ? ' (the phone was turned meanwhile)' : '';
+        fail(s, 'scroll', `${h} was left at scrollTop ${at} and shows again at ${now.top} (${now.top - expected > 0 ? '+' : ''}${now.top - expected} px)${turned}`, `scroll: ${h} came back moved${turned}`);
         break;
       }
       await s.phone.page.waitForTimeout(120);
@@ -388,16 +394,17 @@ async function checkStep(s: Session, before: Observation, a: Action, picked: Can
 
 /** Keeps the scroll positions at which the kept overviews were left, and forgets them when they no longer apply. */
 function noteLeaving(s: Session, before: Observation, after: Observation, a: Action): void {
-  if (a.type === 'turn' || a.type === 'signIn' || !['overview', 'detail'].includes(after.screen.kind)) {
+  if (a.type === 'signIn' || !['overview', 'detail'].includes(after.screen.kind)) {
     s.left.clear();
     return;
   }
+  if (a.type === 'turn') for (const v of s.left.values()) v.turned = true;
   for (const h of KEPT) {
     const b = before.kept[h];
     if (!b?.shown) continue;
     // the person moved it themselves before the check looked
     if (a.type === 'scroll' || a.type === 'pull') s.left.delete(h);
-    if (!before.transitioning && !after.kept[h]?.shown) s.left.set(h, b.scrollTop);
+    if (!before.transitioning && !after.kept[h]?.shown) s.left.set(h, { top: b.scrollTop, turned: a.type === 'turn' });
   }
   if (before.screen.kind === 'detail' && s.phone.landscape && after.address !== before.address) s.tabBarMayHide = true;
 }

@@ -78,15 +78,16 @@ export async function openPhone(browser: Browser, server: DemoServer, options: {
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
   await page.goto(`${server.base}/`);
-  await signIn(phone, 'admin');
+  if (!(await signIn(phone, 'admin'))) throw new Error('no login screen at the start');
   return phone;
 }
 
 /** Types the account and password into the login screen and taps "登录". */
-export async function signIn(phone: Phone, account: Account): Promise<void> {
+export async function signIn(phone: Phone, account: Account, timeout = 15_000): Promise<boolean> {
   const { page } = phone;
   const name = page.locator('input[name=account]');
-  await name.waitFor({ state: 'visible', timeout: 15_000 });
+  // the login screen may have moved on by itself (a stored session is forwarded)
+  if (!(await name.waitFor({ state: 'visible', timeout }).then(() => true, () => false))) return false;
   await name.fill(account);
   await page.locator('input[name=password]').fill(ACCOUNTS[account]);
   const button = page.locator('[data-test=login]');
@@ -94,6 +95,7 @@ export async function signIn(phone: Phone, account: Account): Promise<void> {
   if (!box) throw new Error('no login button');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   phone.account = account;
+  return true;
 }
 
 /** Waits until the first screen after the sign-in is there (an overview, or the start-up guide). */

@@ -142,7 +142,9 @@ export async function runSeed(
       const before = ctx.steps;
       if (process.env.EXPLORE_VERBOSE) console.log(`  ${[...commands].length} commands drawn`);
       const outcome = await runSequence(ctx, start, commands, options.steps);
-      for (const k of outcome.seenKnown) ctx.print(`  (seen again, already reported: ${k.signature})`);
+      const again = new Map<string, number>();
+      for (const k of outcome.seenKnown) again.set(k.signature, (again.get(k.signature) ?? 0) + 1);
+      for (const [sig, n] of again) ctx.print(`  (seen again ${n}×, already reported: ${sig})`);
       if (!outcome.failure) {
         if (target === null) ctx.print(`  run ${runs}: ${outcome.log.length} steps, no fault`);
         return true;
