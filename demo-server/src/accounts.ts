@@ -43,10 +43,28 @@ export function hasControlCharacters(password: string): boolean {
   return /\p{Cc}/u.test(password);
 }
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/**
+ * Hashes at once, the rest wait their turn. scrypt runs on the same small thread pool as the file
+ * reads: a burst of logins hashed four at a time held every static file and the feed's pictures
+ * back for the length of the burst; two at a time leave the other threads to them.
+ */
+export const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((turn) => waiting.push(turn));
+  else hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+    });
+  } finally {
+    // The place passes straight to the next in line, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 /** For the command-line tool only: blocks while it hashes. */
@@ -92,6 +110,10 @@ export class Accounts {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as AccountsFile;
     if (!Array.isArray(parsed.accounts)) throw new Error(`${file}: no "accounts" list`);
     return new Accounts(parsed.accounts);
+  }
+
+  has(name: string): boolean {
+    return this.entries.some((e) => e.name === name);
   }
 
   byId(id: string | undefined): AccountEntry | undefined {

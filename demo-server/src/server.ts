@@ -1,6 +1,5 @@
 // The demo statistics server: the built app at "/", the API under "/Morlund/", the live feed
 // at "/Morlund/websocket", and (only with the faults option) the fault-injection routes.
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -40,7 +39,7 @@ export interface DemoServerOptions {
   mapFile?: string;
   /** Writes one line per request: method, path without query, status, time. */
   log?: boolean;
-  /** Limits on failed password attempts per account and per address. */
+  /** Limits on failed password attempts per address, per account from an address, and per account. */
   loginLimits?: Partial<LoginLimits>;
   /** The address phones reach this server at, for the addresses of its pictures; without it they are paths. */
   publicBase?: string;
@@ -98,8 +97,7 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
     },
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }));
-  const guard = new LoginGuard(options.loginLimits);
-  app.register(fastifyRateLimit, { global: false });
+  const guard = new LoginGuard(options.loginLimits, (name) => accounts.has(name));
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0];
@@ -114,7 +112,6 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
     // Parameters come in the query string, also on POST; whatever body arrives is ignored.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
-    guard.attach(api);
     for (const endpoint of endpoints) {
       api.route({
         method: endpoint.method,

@@ -1,5 +1,5 @@
 // Session endpoints: login, profile, password change.
-import type { Accounts } from '../accounts';
+import type { Accounts, ChangeResult } from '../accounts';
 import { tooManyAttempts, type LoginGuard } from '../limits';
 import { defineEndpoint, type Endpoint } from './types';
 
@@ -18,11 +18,15 @@ export function sessionEndpoints(accounts: Accounts, guard: LoginGuard, publicBa
       const password = q.password ?? '';
       if (name === '' || password === '') return { code: 2, comment: '账号密码不能为空' };
       // Refusals are answers, as the app expects them: a code and a comment it shows.
-      const slot = await guard.reserve(request, name);
+      const slot = guard.reserve(request.ip, name);
       if (!slot.allowed) return { code: 3, comment: tooManyAttempts(slot.retryAfterMs) };
-      const result = await accounts.login(name, password);
+      let result: Awaited<ReturnType<Accounts['login']>> = { ok: false };
+      try {
+        result = await accounts.login(name, password);
+      } finally {
+        slot.done(result.ok);
+      }
       if (!result.ok) return { code: 1, comment: '用户名或密码错误' };
-      await slot.release();
       return { code: 0, id: result.account.id, power: result.account.power, comment: '登录成功' };
     }),
     defineEndpoint('queryUser.do', (q) => {
@@ -32,10 +36,14 @@ export function sessionEndpoints(accounts: Accounts, guard: LoginGuard, publicBa
     }),
     defineEndpoint('updatePwd.do', async (q, { request }) => {
       // The old password is a guess like a login's, counted against the same account.
-      const slot = await guard.reserve(request, accounts.byId(q.id)?.name ?? `id ${q.id ?? ''}`);
+      const slot = guard.reserve(request.ip, accounts.byId(q.id)?.name ?? `id ${q.id ?? ''}`);
       if (!slot.allowed) return { status: 5, comment: tooManyAttempts(slot.retryAfterMs) };
-      const result = await accounts.changePassword(q.id, q.oldpwd ?? '', q.newpwd ?? '');
-      if (result !== 'wrongPassword' && result !== 'unknownUser') await slot.release();
+      let result: ChangeResult = 'unknownUser';
+      try {
+        result = await accounts.changePassword(q.id, q.oldpwd ?? '', q.newpwd ?? '');
+      } finally {
+        slot.done(result !== 'wrongPassword' && result !== 'unknownUser');
+      }
       switch (result) {
         case 'changed':
           return { status: 0, comment: '密码修改成功' };
