@@ -177,15 +177,22 @@ async function perform(s: Session, a: Action, before: Observation): Promise<stri
     case 'scroll': {
       const area = await scrollArea(s);
       if (!area) return 'no scroll area';
-      await phone.cdp.send('Input.synthesizeScrollGesture', {
-        x: area.x + area.w / 2,
-        y: area.y + area.h / 2,
-        yDistance: -a.dy,
-        speed: 1500,
-        gestureSourceType: 'touch',
-        preventFling: true,
-      });
-      return `scrolled ${area.handle} by ${a.dy} px`;
+      // A finger's swipes beside the cards (a swipe that starts on a chart pans the chart instead).
+      const reach = Math.max(40, Math.min(Math.abs(a.dy), area.h * 0.7));
+      const x = area.x + 12;
+      let left = Math.abs(a.dy);
+      while (left > 0) {
+        const d = Math.min(left, reach);
+        const from = a.dy > 0 ? area.y + area.h * 0.85 : area.y + area.h * 0.15;
+        const to = a.dy > 0 ? from - d : from + d;
+        await touch(phone, Array.from({ length: 13 }, (_, k) => ({ x, y: from + ((to - from) * k) / 12 })));
+        left -= d;
+      }
+      const top = await phone.page.evaluate((h) => {
+        const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest(`[data-scroll-handle="${h}"]`);
+        return el ? Math.round(el.scrollTop) : null;
+      }, area.handle);
+      return `swiped ${area.handle} ${a.dy > 0 ? 'up' : 'down'} by ${Math.abs(a.dy)} px (scrollTop now ${top})`;
     }
     case 'turn': {
       const to = phone.landscape ? 'portrait' : 'landscape';
