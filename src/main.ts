@@ -6,6 +6,7 @@ import { LOGIN_START } from './app/bootLogin';
 import { loadLateComponents, navAnimation } from './app/ionicLate';
 import { preloadLanding, templateLoader } from './app/screens';
 import { phoneStore } from './platform/storage';
+import { followLayout } from './platform/formFactor';
 import { whenIdle } from './services/whenIdle';
 import { SWIPE_BACK_ENABLED } from './app/shellOptions';
 
@@ -15,6 +16,9 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 import './theme/login.css';
+
+// Phone or wide layout, set before anything is drawn and kept up with the window's size.
+followLayout();
 
 // The first screen of a start is nearly always the login: its chunks are asked for at once,
 // alongside reading the storage, not only when the router resolves the first address.

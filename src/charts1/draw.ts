@@ -9,6 +9,7 @@ import type { ScreenScope } from '../app/scope';
 import { writeCaption } from './caption';
 import type { TrendBuild } from './trend';
 import { log } from '../platform/log';
+import { devicePhone } from '../platform/formFactor';
 
 const byScope = new WeakMap<ScreenScope, Map<HTMLElement, EChartsType>>();
 const live = new Set<EChartsType>();
@@ -205,7 +206,7 @@ export function liveChartCount(): number {
 }
 
 export function windowSizeOf(host: ChartHost): WindowSize {
-  return host.windowSize ? host.windowSize() : { width: window.innerWidth, height: window.innerHeight };
+  return host.windowSize ? host.windowSize() : { width: window.innerWidth, height: window.innerHeight, phone: devicePhone() };
 }
 
 /** Looks up a chart's element; null (and a log line) when the screen has no such element. */

@@ -6,6 +6,7 @@ import type { ChartData, ChartHost, ChartValue, SeriesEntry, WindowSize } from '
 import { color } from './color';
 import { NO_VALUE, valueText, valueWithUnit, type CaptionColumn, type CaptionContent } from './caption';
 import { drawTrend } from './draw';
+import { isWideLayout } from '../platform/formFactor';
 
 export type TrendKind =
   | 'mychart'
@@ -39,7 +40,10 @@ const BANDS = ['#fafbfc', '#f0f3f7'];
 const ORDER_LEGEND = ['新增包年', '新增包月', '新增ppv'];
 
 interface Look {
-  height(w: number, win: WindowSize): number;
+  /** the element's height on a phone held upright, and the proportion it keeps elsewhere */
+  portrait(w: number): number;
+  /** on a phone turned to landscape, where the chart stands alone in the window */
+  landscape(w: number, win: WindowSize): number;
   left: number;
   right: number;
   bottom: number;
@@ -49,44 +53,73 @@ interface Look {
   splitNumber?: number;
 }
 
-const isLandscape = (win: WindowSize): boolean => win.width > win.height;
+/** A phone turned to landscape: the chart alone fills the window. Not on a tablet, which keeps its frame. */
+const isLandscape = (win: WindowSize): boolean => win.phone !== false && win.width > win.height;
+
+/** A wide window of a device that is no phone (tablet, desktop browser). */
+const isWide = (win: WindowSize): boolean => isWideLayout(win.phone !== false, win.width);
+
+/**
+ * The tallest a chart grows in a wide window: it keeps its proportion up to this height, so that
+ * its card (heading, controls, caption and chart) stays within a tablet's window, the tab bar
+ * and header taken, either way up.
+ */
+export const WIDE_CHART_MAX_HEIGHT = 420;
 
 const LOOKS: Record<TrendKind, Look> = {
   mychart: {
-    height: (w, win) => (isLandscape(win) ? w / 2.5 : w / 2),
+    portrait: (w) => w / 2,
+    landscape: (w) => w / 2.5,
     left: 35, right: 13, bottom: 25, nameGap: 15, headroom: 0.08, splitNumber: 4,
   },
   mychart1: {
-    height: (w, win) => (isLandscape(win) ? win.height - 80 : w / 1.9),
+    portrait: (w) => w / 1.9,
+    landscape: (_w, win) => win.height - 80,
     left: 35, right: 13, bottom: 25, nameGap: 12, headroom: 0.9, splitNumber: 4,
   },
   // In landscape the compare button, figure switch and two-line caption stand above the chart:
   // it leaves them about 105 px of the window, so that its axis labels and legend stay on screen.
   mychart4: {
-    height: (w, win) => (isLandscape(win) ? win.height - 105 : w / 1.5),
+    portrait: (w) => w / 1.5,
+    landscape: (_w, win) => win.height - 105,
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
   mychart5: {
-    height: (w, win) => (isLandscape(win) ? Math.min(w / 2, win.height - 105) : w / 1.5),
+    portrait: (w) => w / 1.5,
+    landscape: (w, win) => Math.min(w / 2, win.height - 105),
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0,
   },
   mychart6: {
-    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    portrait: (w) => w / 1.5,
+    landscape: (_w, win) => win.height - 40,
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
   mychart7: {
-    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    portrait: (w) => w / 1.5,
+    landscape: (_w, win) => win.height - 40,
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
   mychart10: {
-    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    portrait: (w) => w / 1.5,
+    landscape: (_w, win) => win.height - 40,
     left: 30, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
   mychart12: {
-    height: (w, win) => (isLandscape(win) ? win.height - 40 : w / 1.5),
+    portrait: (w) => w / 1.5,
+    landscape: (_w, win) => win.height - 40,
     left: 40, right: 15, bottom: 55, nameGap: 15, headroom: 0.1,
   },
 };
+
+/**
+ * The chart element's height for its width: the phone's rule (upright, or alone in landscape);
+ * in a wide window the upright proportion, bounded by WIDE_CHART_MAX_HEIGHT.
+ */
+export function chartHeight(kind: TrendKind, width: number, win: WindowSize): number {
+  const look = LOOKS[kind];
+  if (isWide(win)) return Math.min(look.portrait(width), WIDE_CHART_MAX_HEIGHT);
+  return isLandscape(win) ? look.landscape(width, win) : look.portrait(width);
+}
 
 // Widths at the axes' 9 px type: a CJK character is square, a comma or point narrow, digits and
 // Latin letters about 0.6 em.
@@ -135,10 +168,15 @@ function rightMargin(look: Look, categories: readonly string[]): number {
   return Math.max(look.right, Math.ceil(textWidth9(last(categories) ?? '') / 2));
 }
 
-/** Where the zoom window begins, in per cent; it always ends at 100. */
-export function windowStart(kind: TrendKind, start: number, win: WindowSize): number {
-  // mychart1 alone doubles its window in landscape, where the chart is much wider than high
-  const s = kind === 'mychart1' && isLandscape(win) ? 2 * start - 100 : start;
+/**
+ * Where the zoom window begins, in per cent; it always ends at 100. `size` is the chart's, which
+ * decides in a wide window.
+ */
+export function windowStart(kind: TrendKind, start: number, win: WindowSize, size?: { width: number; height: number }): number {
+  // mychart1 alone doubles its window where the chart is much wider than high: a phone in
+  // landscape, and in a wide window a chart at least twice as wide as high
+  const doubled = isWide(win) ? size !== undefined && size.width >= 2 * size.height : isLandscape(win);
+  const s = kind === 'mychart1' && doubled ? 2 * start - 100 : start;
   return s > 0 ? s : 0;
 }
 
@@ -337,6 +375,7 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
 
   const legendNames = legendOf(kind, data);
   const plotted = series.flatMap((e) => (Array.isArray(e.data) ? (e.data as ChartValue[]) : []));
+  const height = chartHeight(kind, width, win);
 
   const option: TrendOption = {
     color: [...color],
@@ -352,7 +391,7 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
       {
         type: 'inside',
         xAxisIndex: 0,
-        start: windowStart(kind, data.start, win),
+        start: windowStart(kind, data.start, win, { width, height }),
         end: 100,
         zoomLock: true,
         zoomOnMouseWheel: false,
@@ -406,7 +445,7 @@ export function trendOption(kind: TrendKind, data: ChartData, width: number, win
     };
   }
 
-  return { option, height: look.height(width, win), caption: captionRule(kind, data, cats) };
+  return { option, height, caption: captionRule(kind, data, cats) };
 }
 
 function builder(kind: TrendKind) {

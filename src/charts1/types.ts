@@ -124,6 +124,11 @@ export interface AreaAnchor {
 export interface WindowSize {
   width: number;
   height: number;
+  /**
+   * false on a device that is no phone (a tablet, a desktop browser): its charts take no
+   * landscape formula, and in a wide window their height is bounded. Missing means a phone.
+   */
+  phone?: boolean;
 }
 
 /**
@@ -137,6 +142,6 @@ export interface ChartHost {
   scope: ScreenScope;
   /** opens an address such as "#/tab/user/0/2" (gauge taps) */
   navigate(address: string): void;
-  /** the window size; landscape means wider than tall. Defaults to window.innerWidth / innerHeight. */
+  /** the window size; landscape means wider than tall. Defaults to window.innerWidth / innerHeight and the device's kind. */
   windowSize?(): WindowSize;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { devicePhone } from './formFactor';
 
 // Orientation of the phone: the portrait hold, its release, the current angle and turn events.
 export interface OrientationPort {
@@ -9,9 +10,12 @@ export interface OrientationPort {
   angle(): number | undefined;
   /** Calls `fn` on every turn; returns the function that stops listening. */
   onChange(fn: () => void): () => void;
+  /** Whether the device is a phone: the portrait hold and the chart alone in landscape are a phone's. */
+  isPhone(): boolean;
 }
 
-const hasLock = () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('ScreenOrientation');
+// A tablet is never held in portrait: it turns freely on every screen.
+const hasLock = () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('ScreenOrientation') && devicePhone();
 
 function readAngle(): number | undefined {
   const o = typeof screen !== 'undefined' ? screen.orientation : undefined;
@@ -38,6 +42,7 @@ export const phoneOrientation: OrientationPort = {
     window.addEventListener('orientationchange', fn);
     return () => window.removeEventListener('orientationchange', fn);
   },
+  isPhone: devicePhone,
 };
 
 export const isIOS = (): boolean => Capacitor.getPlatform() === 'ios';

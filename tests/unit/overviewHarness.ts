@@ -109,7 +109,7 @@ export function overviewHarness<T extends { registry: ScrollRegistry }>(
       call,
       store: { get: vi.fn(() => null), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) },
       clock: { now: () => new Date(2026, 11, 22, 10, 30) },
-      orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
+      orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, isPhone: () => true, onChange: () => () => undefined },
       log: (line: string) => logLines.push(line),
       isIOS: () => false,
     } as unknown as AppContext;

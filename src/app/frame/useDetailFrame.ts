@@ -81,7 +81,8 @@ export function useDetailFrame<V = unknown>(options: DetailFrameOptions<V>, deps
   const constrast = reactive({ isOpen: false });
 
   const changeScreen = (): void => {
-    if (checkOrient(ctx.orientation.angle()) === 'landscape') {
+    // the chart alone in landscape is a phone's: a tablet turned keeps its header and tab bar
+    if (checkOrient(ctx.orientation.angle()) === 'landscape' && ctx.orientation.isPhone()) {
       d.hideNavBar = 'none';
       d.paddingTop = 0;
       tabBarState.hidden = true;

@@ -42,7 +42,7 @@ function signIn(store: ReturnType<typeof phoneStore>) {
     call,
     store,
     clock: { now: () => new Date() },
-    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, onChange: () => () => undefined },
+    orientation: { lockPortrait: vi.fn(), unlock: vi.fn(), angle: () => 0, isPhone: () => true, onChange: () => () => undefined },
     log: (line: string) => log.push(line),
     isIOS: () => false,
   } as unknown as AppContext;

@@ -7,14 +7,15 @@ import { RefreshScrollView, type Scheduler } from '../../../src/app/frame/scroll
 import { ManualLifecycle } from '../../../src/app/lifecycle';
 import type { OrientationPort } from '../../../src/platform/orientation';
 
-/** A phone whose angle the test sets and turns. */
+/** A phone (or, with `phone: false` in its state, a tablet) whose angle the test sets and turns. */
 export function fakePhone(angle: number | undefined = 0, ios = false) {
   const listeners = new Set<() => void>();
-  const state: { angle: number | undefined; ios: boolean } = { angle, ios };
+  const state: { angle: number | undefined; ios: boolean; phone: boolean } = { angle, ios, phone: true };
   const orientation = {
     lockPortrait: vi.fn<() => void>(),
     unlock: vi.fn<() => void>(),
     angle: () => state.angle,
+    isPhone: () => state.phone,
     onChange(fn: () => void) {
       listeners.add(fn);
       return () => listeners.delete(fn);
