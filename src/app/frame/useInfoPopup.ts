@@ -15,7 +15,10 @@ export interface InfoPopup {
   myPopup: { isPopup: boolean };
   /** The open popup, if any. */
   optionsPopup: ShallowRef<PopEntry | null>;
-  showPop: (n: number) => void;
+  /** What the open popup explains (its info icon), where one was given. */
+  anchor: ShallowRef<HTMLElement | null>;
+  /** Opens entry `n`; `from` is the info icon tapped, which a wide window shows it next to. */
+  showPop: (n: number, from?: HTMLElement | null) => void;
   closePop: () => void;
   /** The popup's own element, so that touches inside it do not close it. */
   setElement: (el: HTMLElement | null) => void;
@@ -36,19 +39,22 @@ export function useInfoPopup(
   const { scope } = screen;
   const myPopup = reactive({ isPopup: false });
   const optionsPopup = shallowRef<PopEntry | null>(null);
+  const anchor = shallowRef<HTMLElement | null>(null);
   let element: HTMLElement | null = null;
   let stopWatching: (() => void) | null = null;
 
   const closePop = (): void => {
     myPopup.isPopup = false;
     optionsPopup.value = null;
+    anchor.value = null;
     stopWatching?.();
     stopWatching = null;
   };
 
-  const showPop = (n: number): void => {
+  const showPop = (n: number, from: HTMLElement | null = null): void => {
     const entry = toValue(popText)[n];
     if (!entry || !scope.alive) return;
+    anchor.value = from;
     optionsPopup.value = entry;
     myPopup.isPopup = true;
     stopWatching ??= closePopupBackDrop(
@@ -69,6 +75,7 @@ export function useInfoPopup(
     popText,
     myPopup,
     optionsPopup,
+    anchor,
     showPop,
     closePop,
     setElement: (el) => {
