@@ -177,16 +177,15 @@ async function perform(s: Session, a: Action, before: Observation): Promise<stri
     case 'scroll': {
       const area = await scrollArea(s);
       if (!area) return 'no scroll area';
-      // A finger's swipes beside the cards (a swipe that starts on a chart pans the chart instead).
-      const reach = Math.max(40, Math.min(Math.abs(a.dy), area.h * 0.7));
+      // A finger's swipes at the left edge (a swipe that starts on a chart pans the chart instead),
+      // in equal parts that each fit the area: a short last part would be a tap, not a swipe.
+      const parts = Math.ceil(Math.abs(a.dy) / (area.h * 0.7));
+      const d = Math.abs(a.dy) / parts;
       const x = area.x + 12;
-      let left = Math.abs(a.dy);
-      while (left > 0) {
-        const d = Math.min(left, reach);
+      for (let p = 0; p < parts; p += 1) {
         const from = a.dy > 0 ? area.y + area.h * 0.85 : area.y + area.h * 0.15;
         const to = a.dy > 0 ? from - d : from + d;
         await touch(phone, Array.from({ length: 13 }, (_, k) => ({ x, y: from + ((to - from) * k) / 12 })));
-        left -= d;
       }
       const top = await phone.page.evaluate((h) => {
         const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest(`[data-scroll-handle="${h}"]`);
