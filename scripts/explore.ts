@@ -121,12 +121,12 @@ async function main(): Promise<number> {
     demoSeed: DEMO_SEED,
     reports: join(root, 'test-results/explore'),
     known: new Set(),
+    sequences: 0,
     steps: 0,
     startedAt: Date.now(),
     print: (line) => console.log(line),
   };
   let failed = false;
-  let sequences = 0;
   // Stopped by hand: the browser and the demo server go with the explorer.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -149,7 +149,6 @@ async function main(): Promise<number> {
         if (Date.now() > stopAt) break;
         console.log(`seed ${seed}`);
         const r = await runSeed(ctx, { seed, runs: 1, steps: CI_STEPS, shrinkUntil: Date.now() + CI_SHRINK_MINUTES * 60_000, stopAt });
-        sequences += 1;
         if (r.failed) {
           failed = true;
           break;
@@ -166,16 +165,14 @@ async function main(): Promise<number> {
         shrinkUntil: Date.now() + options.shrinkMinutes * 60_000,
       });
       failed = r.failed;
-      sequences += options.runs ?? 3;
     } else {
       const minutes = options.minutes ?? 5;
       const stopAt = Date.now() + minutes * 60_000;
       while (Date.now() < stopAt) {
         // fast-check takes seeds as 32-bit integers: a positive one, so that the report names it as given
-        const seed = (Date.now() ^ (sequences * 7919)) & 0x7fffffff;
+        const seed = (Date.now() ^ (ctx.sequences * 7919)) & 0x7fffffff;
         console.log(`seed ${seed}`);
         const r = await runSeed(ctx, { seed, runs: options.runs ?? 1, steps: options.steps, shrinkUntil: Date.now() + options.shrinkMinutes * 60_000, stopAt });
-        sequences += options.runs ?? 1;
         if (r.failed) failed = true;
       }
     }
@@ -185,7 +182,7 @@ async function main(): Promise<number> {
   }
   const seconds = Math.round((Date.now() - ctx.startedAt) / 1000);
   if (!report) {
-    console.log(`explorer: ${sequences} seeds' runs, ${ctx.steps} steps in ${seconds} s; ${ctx.known.size ? `faults: ${[...ctx.known].join(' | ')}` : 'no fault found'}`);
+    console.log(`explorer: ${ctx.sequences} sequences, ${ctx.steps} steps in ${seconds} s; ${ctx.known.size ? `faults: ${[...ctx.known].join(' | ')}` : 'no fault found'}`);
   }
   return failed ? 1 : 0;
 }

@@ -46,7 +46,8 @@ export interface Context {
   reports: string;
   /** Faults already reported in this invocation, passed over so that later seeds find others. */
   known: Set<string>;
-  /** Steps run in this invocation so far. */
+  /** Sequences and steps run in this invocation so far. */
+  sequences: number;
   steps: number;
   startedAt: number;
   print: (line: string) => void;
@@ -84,6 +85,7 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
       session.failure ?? (e instanceof ExploreFailure ? e.failure : { check: 'explorer', message: String((e as Error)?.stack ?? e), signature: `explorer: ${String((e as Error)?.message ?? e).split('\n')[0].slice(0, 120)}`, step: session.log.length });
     return { failure, log: session.log, shot: session.failureShot, seenKnown: session.seenKnown };
   } finally {
+    ctx.sequences += 1;
     ctx.steps += session.log.length;
     await phone.close();
   }
