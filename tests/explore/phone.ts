@@ -86,14 +86,17 @@ export async function openPhone(browser: Browser, server: DemoServer, options: {
 export async function signIn(phone: Phone, account: Account, timeout = 15_000): Promise<boolean> {
   const { page } = phone;
   const name = page.locator('input[name=account]');
-  // the login screen may have moved on by itself (a stored session is forwarded)
-  if (!(await name.waitFor({ state: 'visible', timeout }).then(() => true, () => false))) return false;
-  await name.fill(account);
-  await page.locator('input[name=password]').fill(ACCOUNTS[account]);
-  const button = page.locator('[data-test=login]');
-  const box = await button.boundingBox();
-  if (!box) throw new Error('no login button');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // The login screen may move on by itself meanwhile (a stored session is forwarded): then no sign-in.
+  try {
+    await name.waitFor({ state: 'visible', timeout });
+    await name.fill(account, { timeout: 2000 });
+    await page.locator('input[name=password]').fill(ACCOUNTS[account], { timeout: 2000 });
+    const box = await page.locator('[data-test=login]').boundingBox({ timeout: 2000 });
+    if (!box) return false;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  } catch {
+    return false;
+  }
   phone.account = account;
   return true;
 }
