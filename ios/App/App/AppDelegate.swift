@@ -6,6 +6,30 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    func application(_ application: UIApplication, willFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        dropRestoredSession()
+        return true
+    }
+
+    /// The signed-in session (user id and permission) belongs to the phone it was made on. The
+    /// storage plugin keeps it in the standard user defaults, which iCloud and device backups
+    /// always carry, so a marker file that backups leave out says the session was made here. A
+    /// start without the marker (the first one, or one after a backup was restored onto a phone)
+    /// drops the session: the login asks for the password again. The other stored flags stay.
+    private func dropRestoredSession() {
+        let files = FileManager.default
+        guard let support = try? files.url(for: .applicationSupportDirectory, in: .userDomainMask, appropriateFor: nil, create: true) else { return }
+        var marker = support.appendingPathComponent("session-made-here")
+        if files.fileExists(atPath: marker.path) { return }
+        for key in ["IPTV_uid", "power"] {
+            UserDefaults.standard.removeObject(forKey: "CapacitorStorage." + key)
+        }
+        guard files.createFile(atPath: marker.path, contents: Data()) else { return }
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try? marker.setResourceValues(values)
+    }
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // Override point for customization after application launch.
         return true
