@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trendOption, windowStart, type TrendKind } from '../../../src/charts1/trend';
+import { chartHeight, trendOption, WIDE_CHART_MAX_HEIGHT, windowStart, type TrendKind } from '../../../src/charts1/trend';
 import type { CaptionContent } from '../../../src/charts1/caption';
 import type { ChartData, WindowSize } from '../../../src/charts1/types';
 
@@ -83,6 +83,48 @@ describe('element height', () => {
   ] as const)('%s: %d in portrait, %d in landscape', (kind, portrait, landscape) => {
     expect(trendOption(kind, record(5), 375, PORTRAIT).height).toBeCloseTo(portrait, 6);
     expect(trendOption(kind, record(5), 800, LANDSCAPE).height).toBeCloseTo(landscape, 6);
+  });
+});
+
+describe('on a device that is no phone', () => {
+  // A tablet or a desktop browser: the phone's landscape formulas never apply (its frame stays),
+  // and in a window 600 px wide or more the upright proportion holds up to a bounded height.
+  const tablet = (width: number, height: number): WindowSize => ({ width, height, phone: false });
+  const upright: Record<TrendKind, number> = { mychart: 2, mychart1: 1.9, mychart4: 1.5, mychart5: 1.5, mychart6: 1.5, mychart7: 1.5, mychart10: 1.5, mychart12: 1.5 };
+
+  it.each(ALL)('%s keeps its upright proportion in a wide window, either way up, up to the bound', (kind) => {
+    for (const win of [tablet(768, 1024), tablet(1024, 768), tablet(1280, 800)]) {
+      expect(chartHeight(kind, 380, win)).toBeCloseTo(380 / upright[kind], 6);
+      expect(chartHeight(kind, 1200, win)).toBe(WIDE_CHART_MAX_HEIGHT);
+      expect(trendOption(kind, record(5), 380, win).height).toBeCloseTo(380 / upright[kind], 6);
+    }
+  });
+
+  it.each(ALL)('%s in a narrow window of such a device (split view) takes the upright formula, not the landscape one', (kind) => {
+    expect(chartHeight(kind, 300, tablet(560, 400))).toBeCloseTo(300 / upright[kind], 6);
+    // the same window on a phone is a phone turned to landscape
+    expect(chartHeight(kind, 300, { width: 560, height: 400 })).toBe(trendOption(kind, record(5), 300, { width: 560, height: 400 }).height);
+  });
+
+  it('a phone, however wide it is turned, keeps the landscape formulas', () => {
+    expect(chartHeight('mychart1', 891, { width: 915, height: 412, phone: true })).toBe(412 - 80);
+    expect(chartHeight('mychart1', 891, { width: 915, height: 412 })).toBe(412 - 80);
+  });
+
+  it.each([
+    // chart width, chart height, window, beginning for start 76
+    [586, 308, tablet(1024, 768), 76],
+    [842, 420, tablet(1280, 800), 52],
+    [720, 379, tablet(768, 1024), 76],
+    [300, 158, tablet(560, 400), 76],
+  ] as const)('the one-series trend %d x %d px in a %o window begins at %d: doubled where at least twice as wide as high', (width, height, win, expected) => {
+    expect(windowStart('mychart1', 76, win, { width, height })).toBe(expected);
+    expect(windowStart('mychart4', 64, win, { width, height })).toBe(64);
+  });
+
+  it('the option a wide chart is drawn with agrees with its height', () => {
+    expect(opt('mychart1', record(30), 842, tablet(1280, 800)).dataZoom[0].start).toBe(52);
+    expect(opt('mychart1', record(30), 586, tablet(1024, 768)).dataZoom[0].start).toBe(76);
   });
 });
 

@@ -293,6 +293,25 @@ describe('turning the phone', () => {
   });
 });
 
+describe('turning a tablet', () => {
+  // A tablet keeps its header and tab bar either way up: the chart alone in landscape is a phone's.
+  it.each([
+    ['reloads', frameVariants.ChannelNumCtrl],
+    ['redraws', frameVariants.UserTrendCtrl],
+  ] as const)('a screen that %s on turning lays out with header and tab bar', async (_what, variant) => {
+    const s = make(variant, {}, 0, true);
+    s.phone.state.phone = false;
+    s.phone.turn(90);
+    s.frames.frame();
+    await nextTick();
+    s.frame.changeScreen();
+    expect(s.frame.d).toEqual({ hideNavBar: '', paddingTop: 59 });
+    expect(tabBarState.hidden).toBe(false);
+    // and it still takes the new layout: a reload or a redraw, as on a phone
+    expect(s.requests.length + s.redraws).toBe(1);
+  });
+});
+
 describe('entering', () => {
   it('takes the default time type before it is shown, then refreshes and releases the hold', () => {
     const s = make(frameVariants.ChannelSingleCtrl, { afterEnter: () => s.frame.someFunc() });

@@ -164,6 +164,32 @@ describe('portrait hold and release on the phone', () => {
   });
 });
 
+describe('on a tablet', () => {
+  const onTablet = () => {
+    onPhone();
+    Object.defineProperty(screen, 'width', { value: 1024, configurable: true });
+    Object.defineProperty(screen, 'height', { value: 1366, configurable: true });
+  };
+  afterEach(() => {
+    Object.defineProperty(screen, 'width', { value: 0, configurable: true });
+    Object.defineProperty(screen, 'height', { value: 0, configurable: true });
+  });
+
+  it('no screen holds it in portrait: not the login, the account, an overview, a detail screen, its picker or a turn', () => {
+    onTablet();
+    build(LoginCtrl);
+    build(SystemCtrl);
+    build(holdPortrait);
+    lifecycle.fireBeforeEnter();
+    const frame = build(() => useDetailFrame({ variant: frameVariants.UserTrendCtrl, refresh: () => undefined }, { ctx, screen: lifecycle }));
+    lifecycle.fireAfterEnter();
+    window.dispatchEvent(new Event('orientationchange'));
+    frame.openConstrast();
+    expect(phone.calls).toEqual([]);
+    expect(phoneOrientation.isPhone()).toBe(false);
+  });
+});
+
 describe('start-up set-up on the phone', () => {
   it('hides the accessory bar, stops the keyboard scrolling, default status bar, takes the back key', async () => {
     onPhone();

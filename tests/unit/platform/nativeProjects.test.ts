@@ -153,6 +153,23 @@ describe('the committed native projects', () => {
       expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
     );
   });
+
+  it('let a tablet turn every way and share its screen, as the app never holds a tablet in portrait', () => {
+    // iPad: built for it, every orientation (split view needs all four), not full screen only
+    expect(new Set([...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "([^"]+)";/g)].map((m) => m[1]))).toEqual(new Set(['1,2']));
+    expect(new Set(plist['UISupportedInterfaceOrientations~ipad'] as string[])).toEqual(
+      new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']),
+    );
+    expect(plist.UIRequiresFullScreen).not.toBe(true);
+    // Android: no fixed orientation, and a resized window (split screen, a turn) is laid out
+    // again by the page rather than the activity being made anew
+    const activity = parseXml(manifest).querySelector('activity');
+    expect(activity?.getAttribute('android:screenOrientation') ?? 'unspecified').toMatch(/^(unspecified|user|fullUser|fullSensor|sensor)$/);
+    expect(activity?.getAttribute('android:resizeableActivity')).not.toBe('false');
+    for (const change of ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']) {
+      expect(activity?.getAttribute('android:configChanges')?.split('|')).toContain(change);
+    }
+  });
 });
 
 describe('a phone build (network files and cap sync in a copy of the projects)', () => {
