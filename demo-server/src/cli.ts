@@ -19,10 +19,12 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     args: argv,
     options: {
       port: { type: 'string' },
-      host: { type: 'string', default: '0.0.0.0' },
+      // This machine only, unless asked: --host 0.0.0.0 for phones on the network.
+      host: { type: 'string', default: 'localhost' },
       seed: { type: 'string', default: '1' },
       now: { type: 'string' },
       'feed-interval': { type: 'string', default: '3000' },
+      'feed-ping': { type: 'string' },
       faults: { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
       dist: { type: 'string' },
@@ -41,12 +43,13 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
   }
   return {
     port: integer('port', values.port ?? env.PORT ?? '8080', 0),
-    host: values.host ?? '0.0.0.0',
+    host: values.host ?? 'localhost',
     seed: integer('seed', values.seed ?? '1', -2147483648),
     now,
     feedIntervalMs: integer('feed-interval', values['feed-interval'] ?? '3000', 1),
     faults: values.faults ?? false,
     log: values.log ?? false,
+    ...(values['feed-ping'] !== undefined ? { bounds: { feedPingMs: integer('feed-ping', values['feed-ping'], 100) } } : {}),
     ...(values.dist ? { distDir: values.dist } : {}),
     ...(publicBase ? { publicBase } : {}),
   };

@@ -1,6 +1,7 @@
 // Fault injection for tests, present only when the server is started with --faults.
 import type { FastifyInstance } from 'fastify';
 import type { Feed } from './feed';
+import { isLoopback, isLoopbackHost } from './guards';
 
 export const FAULT_MODES = ['status500', 'notJson', 'slow', 'missingFields'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -85,6 +86,24 @@ type FeedMode = (typeof FEED_MODES)[number];
 /** The control routes: POST/DELETE/GET /__demo/faults, POST /__demo/feed. */
 export function faultRoutes(faults: Faults, feed: Feed, endpointNames: readonly string[]) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    // Orders from this machine only, and not from a web page: a foreign page open in a browser
+    // here could otherwise post to these routes (its Origin gives it away), or reach them under
+    // a name of its own that it made point here (the Host is then not a loopback name). A body
+    // must be JSON, which a page cannot send to another origin without asking first.
+    app.addHook('onRequest', async (request, reply) => {
+      const host = request.headers.host;
+      if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(host)) {
+        return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
+      }
+      const origin = request.headers.origin;
+      const typed = request.headers['content-type'] ?? '';
+      const length = request.headers['content-length'];
+      const withBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+      if ((origin !== undefined && origin.toLowerCase() !== `http://${(host ?? '').toLowerCase()}`) || (withBody && !/^application\/json\b/i.test(typed))) {
+        return reply.code(403).type('application/json; charset=utf-8').send({ error: 'fault routes take orders from tests on this machine only' });
+      }
+    });
+
     // JSON bodies; an empty body counts as {} (a DELETE usually has none).
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {

@@ -33,9 +33,26 @@ interface State {
 
 export const GARBAGE_FRAME = 'demo feed fault: this frame is not JSON {';
 
+/** What the feed holds its clients to. */
+export interface FeedBounds {
+  feedPerAddress: number;
+  feeds: number;
+  feedPingMs: number;
+  feedMaxBufferedBytes: number;
+}
+
+export const DEFAULT_FEED_BOUNDS: FeedBounds = { feedPerAddress: 32, feeds: 1024, feedPingMs: 30_000, feedMaxBufferedBytes: 64 * 1024 };
+
 export class Feed {
   private readonly sockets = new Set<WebSocket>();
+  private readonly addressOf = new Map<WebSocket, string>();
+  private readonly perAddress = new Map<string, number>();
+  /** Clients that have not answered the last ping. */
+  private readonly silent = new Set<WebSocket>();
   private timer: ReturnType<typeof setInterval> | undefined;
+  private pinger: ReturnType<typeof setInterval> | undefined;
+  /** Clients dropped for not answering a ping, and for not reading what was sent. */
+  readonly dropped = { silent: 0, notReading: 0 };
   private state: State;
   private day: string;
   private tick = 0;
@@ -45,6 +62,7 @@ export class Feed {
   constructor(
     private readonly gen: Generator,
     readonly intervalMs: number,
+    private readonly bounds: FeedBounds = DEFAULT_FEED_BOUNDS,
   ) {
     this.day = dayKey(gen.today());
     this.state = this.live();
@@ -129,13 +147,58 @@ export class Feed {
   start(): void {
     if (this.timer) return;
     this.timer = setInterval(() => this.onTick(), this.intervalMs);
+    this.pinger = setInterval(() => this.ping(), this.bounds.feedPingMs);
   }
 
   stop(): void {
     if (this.timer) clearInterval(this.timer);
+    if (this.pinger) clearInterval(this.pinger);
     this.timer = undefined;
-    for (const s of this.sockets) s.terminate();
+    this.pinger = undefined;
+    for (const s of [...this.sockets]) s.terminate();
     this.sockets.clear();
+    this.addressOf.clear();
+    this.perAddress.clear();
+    this.silent.clear();
+  }
+
+  /**
+   * Every client answers a ping by itself (browsers and phones do, without the app's code); one
+   * that has not answered the previous ping is gone or stuck, and is dropped.
+   */
+  private ping(): void {
+    for (const s of [...this.sockets]) {
+      if (this.silent.has(s)) {
+        this.dropped.silent++;
+        this.drop(s);
+        continue;
+      }
+      this.silent.add(s);
+      s.ping();
+    }
+  }
+
+  private drop(s: WebSocket): void {
+    this.forget(s);
+    s.terminate();
+  }
+
+  private forget(s: WebSocket): void {
+    if (!this.sockets.delete(s)) return;
+    this.silent.delete(s);
+    const address = this.addressOf.get(s);
+    this.addressOf.delete(s);
+    if (address === undefined) return;
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(address, left);
+    else this.perAddress.delete(address);
+  }
+
+  /** Why a new connection from `address` is not taken; undefined when it is. */
+  refusal(address: string): string | undefined {
+    if (this.sockets.size >= this.bounds.feeds) return 'too many feed connections';
+    if ((this.perAddress.get(address) ?? 0) >= this.bounds.feedPerAddress) return 'too many feed connections from this address';
+    return undefined;
   }
 
   private onTick(): void {
@@ -144,14 +207,17 @@ export class Feed {
     else this.broadcast(JSON.stringify(message));
   }
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, address = ''): void {
     if (this.closeOn) {
       socket.close(1000, 'closed by the demo server');
       return;
     }
     this.sockets.add(socket);
-    socket.on('close', () => this.sockets.delete(socket));
-    socket.on('error', () => this.sockets.delete(socket));
+    this.addressOf.set(socket, address);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    socket.on('pong', () => this.silent.delete(socket));
+    socket.on('close', () => this.forget(socket));
+    socket.on('error', () => this.forget(socket));
     // The app sends nothing; anything it does send is ignored.
   }
 
@@ -161,11 +227,16 @@ export class Feed {
 
   private broadcast(text: string): number {
     let count = 0;
-    for (const s of this.sockets) {
-      if (s.readyState === s.OPEN) {
-        s.send(text);
-        count++;
+    for (const s of [...this.sockets]) {
+      if (s.readyState !== s.OPEN) continue;
+      // A client that does not read would make the server keep every message for it.
+      if (s.bufferedAmount > this.bounds.feedMaxBufferedBytes) {
+        this.dropped.notReading++;
+        this.drop(s);
+        continue;
       }
+      s.send(text);
+      count++;
     }
     return count;
   }
@@ -186,8 +257,10 @@ export class Feed {
   closeAll(persist: boolean): number {
     if (persist) this.closeOn = true;
     const count = this.sockets.size;
-    for (const s of this.sockets) s.close(1000, 'closed by the demo server');
-    this.sockets.clear();
+    for (const s of [...this.sockets]) {
+      this.forget(s);
+      s.close(1000, 'closed by the demo server');
+    }
     return count;
   }
 

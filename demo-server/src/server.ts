@@ -3,9 +3,10 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, policyOfPage } from '../../scripts/csp';
 import { Accounts } from './accounts';
 import { fixedClock, realClock, type Clock } from './clock';
 import { sessionEndpoints } from './endpoints/session';
@@ -17,7 +18,8 @@ import { vasEndpoints } from './endpoints/vas';
 import { Faults, faultRoutes, type AnswerFault } from './faults';
 import { Feed } from './feed';
 import { Generator } from './generator';
-import { LoginGuard, type LoginLimits } from './limits';
+import { ConnectionCaps, DEFAULT_BOUNDS, hasBody, isAppOrigin, refuse, type Bounds } from './guards';
+import { addressKey, LoginGuard, type LoginLimits } from './limits';
 import { loadRegionNames } from './regions';
 
 export const defaultDistDir = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -43,6 +45,8 @@ export interface DemoServerOptions {
   loginLimits?: Partial<LoginLimits>;
   /** The address phones reach this server at, for the addresses of its pictures; without it they are paths. */
   publicBase?: string;
+  /** Timeouts and caps on connections and the feed. */
+  bounds?: Partial<Bounds>;
 }
 
 /** The largest frame the feed takes from a client; the app sends none. */
@@ -85,18 +89,47 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   const clock = clockFor(options.now);
   const gen = new Generator(options.seed ?? 1, clock, loadRegionNames(options.mapFile));
   const accounts = Accounts.load(options.accountsFile);
-  const feed = new Feed(gen, options.feedIntervalMs ?? 3000);
+  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
+  const feed = new Feed(gen, options.feedIntervalMs ?? 3000, bounds);
   const faults = options.faults ? new Faults() : undefined;
+  const dist = options.distDir ?? defaultDistDir;
+  const page = join(dist, 'index.html');
+  const built = existsSync(page);
 
   // Fastify's logger stays off: request URLs carry the login's password. For the same reason no
   // answer repeats the address it was asked for: not the 404, not a malformed address.
   const app = Fastify({
     logger: false,
+    // A request must arrive whole within the request timeout (headers included: a client that
+    // sends them a byte at a time holds a connection no longer); a silent connection is closed.
+    requestTimeout: bounds.requestTimeoutMs,
+    connectionTimeout: bounds.idleTimeoutMs,
+    keepAliveTimeout: bounds.keepAliveMs,
+    http: { headersTimeout: bounds.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, bounds.requestTimeoutMs) },
+    // The fault routes' JSON is small; nothing else takes a body at all.
+    bodyLimit: 64 * 1024,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send({ error: 'bad request' });
     },
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }));
+
+  const caps = new ConnectionCaps(bounds);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!caps.admit(request)) return refuse(reply, 503, 'too many connections');
+    // Only the fault routes take a body; anything sent elsewhere is refused unread.
+    if (hasBody(request) && !request.url.startsWith('/__demo/')) return refuse(reply, 413, 'no body is taken here');
+  });
+
+  // Everything served carries the page's policy (the built page's own, when there is one) and
+  // is never framed or read as another type than it is sent as.
+  const policy = `${(built ? policyOfPage(readFileSync(page, 'utf8')) : undefined) ?? contentSecurityPolicy()}; frame-ancestors 'none'`;
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+  });
   const guard = new LoginGuard(options.loginLimits, (name) => accounts.has(name));
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -130,7 +163,21 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   // The app sends nothing over the feed: a larger frame closes the connection (1009) unread.
   app.register(fastifyWebsocket, { options: { maxPayload: FEED_MAX_PAYLOAD } });
   app.register(async (scope) => {
-    scope.get('/Morlund/websocket', { websocket: true }, (socket) => feed.attach(socket));
+    scope.get(
+      '/Morlund/websocket',
+      {
+        websocket: true,
+        // Refused before the upgrade: a page of another site (browsers name it in Origin; the
+        // phones' native clients and tools send none), and one connection too many.
+        preValidation: async (request, reply) => {
+          const origin = request.headers.origin;
+          if (origin !== undefined && !isAppOrigin(origin, request.headers.host, options.publicBase)) return refuse(reply, 403, 'not the app');
+          const full = feed.refusal(addressKey(request.ip));
+          if (full) return refuse(reply, 503, full);
+        },
+      },
+      (socket, request) => feed.attach(socket, addressKey(request.ip)),
+    );
   });
   app.addHook('onReady', async () => feed.start());
   app.addHook('onClose', async () => feed.stop());
@@ -149,8 +196,7 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
     reply.type('image/svg+xml').header('cache-control', 'no-cache').send(GUEST_AVATAR),
   );
 
-  const dist = options.distDir ?? defaultDistDir;
-  if (existsSync(join(dist, 'index.html'))) {
+  if (built) {
     app.register(fastifyStatic, { root: dist, prefix: '/' });
   } else {
     app.get('/', async (_request, reply) =>

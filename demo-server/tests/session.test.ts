@@ -47,8 +47,9 @@ describe('userlogin.do', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'name=admin&password=admin123',
     });
-    expect(viaBody.statusCode).toBe(200);
-    expect(JSON.parse(viaBody.body).code).not.toBe(0);
+    // A body is refused unread (413): the parameters are the query string's alone.
+    expect(viaBody.statusCode).toBe(413);
+    expect(viaBody.body).not.toMatch(/code|admin/);
     expect((await app.inject({ method: 'GET', url: '/Morlund/userlogin.do?name=admin&password=admin123' })).statusCode).toBe(404);
   });
 });

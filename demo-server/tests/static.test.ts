@@ -41,7 +41,7 @@ describe('command line', () => {
   it('has defaults', () => {
     expect(parseCli([], {})).toEqual({
       port: 8080,
-      host: '0.0.0.0',
+      host: 'localhost',
       seed: 1,
       now: undefined,
       feedIntervalMs: 3000,
