@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { simplifyMap, type EncodedMap } from './scripts/cardMap';
 import { isSvgComponent, svgComponentModule } from './scripts/svgComponent';
 import { bootScript, renderBootLogin, withBootLogin } from './scripts/bootLogin';
 import { compileAhead } from './scripts/compileAhead';
+import { contentSecurityPolicy, policyMeta } from './scripts/csp';
 import { SWIPE_BACK_ENABLED } from './src/app/shellOptions';
 
 // @ionic/vue is one module that defines every component it wraps when that wrapper is used
@@ -59,20 +61,50 @@ function svgComponents(): Plugin {
 
 // The login drawn by index.html itself, up before the app's code has run (scripts/bootLogin.ts).
 // Only in the build: the dev server loads the style sheets from code, so the page's copy would
-// show unstyled first.
+// show unstyled first. Its script is a file of its own beside the page, named by its content.
 function bootLogin(): Plugin {
   const login = fileURLToPath(new URL('./src/templates/login.vue', import.meta.url));
   const picture = (name: string) => readFileSync(fileURLToPath(new URL(`./src/img/${name}.svg`, import.meta.url)), 'utf8');
+  let base = '/';
+  let scriptFile = '';
   return {
     name: 'boot-login',
     apply: 'build',
-    buildStart() {
+    configResolved(config) {
+      base = config.base;
+    },
+    async buildStart() {
       this.addWatchFile(login);
       this.addWatchFile(fileURLToPath(new URL('./src/app/bootLogin.ts', import.meta.url)));
+      const code = await bootScript();
+      scriptFile = `assets/boot-login-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: code });
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: async (html) => withBootLogin(html, await renderBootLogin(login, picture), await bootScript()),
+      handler: async (html) => withBootLogin(html, await renderBootLogin(login, picture), `${base}${scriptFile}`),
+    },
+  };
+}
+
+// The content security policy (scripts/csp.ts), first in the page's head so that it governs
+// everything after it: the app's own files, the statistics server the build names, its feed.
+// Only in the build: the dev server's reloading runs inline code of its own.
+function contentPolicy(): Plugin {
+  let statsServer = '';
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(config) {
+      statsServer = config.env.VITE_STATS_SERVER ?? '';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const charset = /<meta charset="utf-8" \/>/i;
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset="utf-8" /> to put the policy after');
+        return html.replace(charset, (m) => `${m}\n    ${policyMeta(contentSecurityPolicy(statsServer))}`);
+      },
     },
   };
 }
@@ -129,7 +161,7 @@ function filesAhead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead(), bootLogin(), compileAhead()],
+  plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead(), bootLogin(), contentPolicy(), compileAhead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,6 +1,7 @@
 // The login drawn by the page itself, before any of the app's code has run: the login screen's
 // own template, rendered once at build time into index.html, styled by the first style sheet and
-// usable at once. Its own small script (src/app/bootLogin.ts, inlined) keeps what is typed and a
+// usable at once. Its own small script (src/app/bootLogin.ts, a file of its own, read right after
+// the copy: the page's policy allows no inline script) keeps what is typed and a
 // tap on "登录" until the app's login is up, then hands both over and removes the copy. It is the
 // same markup and the same style sheet as the app's login, so the change is not seen.
 import { readFileSync } from 'node:fs';
@@ -49,7 +50,7 @@ export async function renderBootLogin(loginFile: string, picture: (name: string)
     .replace(/\sstyle="width:0px;"/g, '');
 }
 
-/** The copy's own script (src/app/bootLogin.ts), as one small inline script that installs it. */
+/** The copy's own script (src/app/bootLogin.ts), as one small file that installs it. */
 export async function bootScript(): Promise<string> {
   const result = await build({
     stdin: {
@@ -66,10 +67,14 @@ export async function bootScript(): Promise<string> {
   return result.outputFiles[0].text.trim();
 }
 
-/** The page with the first login, and its script, in front of the app's element. */
-export function withBootLogin(html: string, markup: string, script: string): string {
-  if (script.includes('</script')) throw new Error('the first login\'s script cannot be inlined');
-  const block = `<div id="${BOOT_ID}" class="boot-login">${markup}</div>\n    <script>${script}</script>\n    `;
+/**
+ * The page with the first login, and its script, in front of the app's element. The script is
+ * read where it stands (not deferred), so it is installed before anything of the copy can be
+ * tapped and before the app's code runs, as it was when it stood in the page itself.
+ */
+export function withBootLogin(html: string, markup: string, scriptAddress: string): string {
+  if (!/^[\w./-]+$/.test(scriptAddress)) throw new Error(`the first login's script needs a plain address: ${scriptAddress}`);
+  const block = `<div id="${BOOT_ID}" class="boot-login">${markup}</div>\n    <script src="${scriptAddress}"></script>\n    `;
   if (!html.includes('<div id="app">')) throw new Error('index.html: no <div id="app"> to put the first login before');
   return html.replace('<div id="app">', `${block}<div id="app">`);
 }

@@ -1,7 +1,8 @@
 // The page draws the login before the app has started (its markup is the login screen's own,
-// rendered at build time: scripts/bootLogin.ts). This is the page's own script for that copy,
-// inlined into index.html: it keeps what is typed there and a tap on "登录", and once the app's
-// own login is on screen it hands both over, with the focus and caret, and removes the copy.
+// rendered at build time: scripts/bootLogin.ts). This is the page's own script for that copy, a
+// file of its own that index.html reads right after the copy: it keeps what is typed there and a
+// tap on "登录", and once the app's own login is on screen it hands both over, with the focus and
+// caret, and removes the copy.
 // The app only calls `takeOver`; nothing of this is part of the app's code.
 export const BOOT_ID = 'boot-login';
 export const BOOT_GLOBAL = 'quorviBootLogin';

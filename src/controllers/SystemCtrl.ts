@@ -28,11 +28,19 @@ export function checkPasswords(pwd: PwdFields): string | null {
 
 /**
  * The picture's address as the image element needs it: a path on the statistics server ("/…")
- * is taken from the server's base address, since a phone build's own pages live elsewhere.
+ * is taken from the server's base address, since a phone build's own pages live elsewhere. A
+ * picture anywhere but on the statistics server is not shown (the page's policy would refuse to
+ * load it, and another host would learn of every phone that opens the screen): the default head.
  */
 export function pictureAddress(picpath: unknown, base: string = baseAddress()): string | null {
   if (typeof picpath !== 'string' || picpath === '') return null;
-  return picpath.startsWith('/') && !picpath.startsWith('//') ? `${base}${picpath}` : picpath;
+  if (picpath.startsWith('/') && !picpath.startsWith('//')) return `${base}${picpath}`;
+  try {
+    const url = new URL(picpath);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(base).origin ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 export function SystemCtrl() {

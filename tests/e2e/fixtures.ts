@@ -19,8 +19,12 @@ export const test = base.extend<{ errors: string[]; phoneClock: void }>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
+      // The page runs under the app's content security policy: whatever it refuses fails the test too.
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/.test(m.text())) errors.push(`policy: ${m.text()}`);
+      });
       await use(errors);
-      expect(errors, 'uncaught page errors').toEqual([]);
+      expect(errors, 'uncaught page errors and policy refusals').toEqual([]);
     },
     { auto: true },
   ],

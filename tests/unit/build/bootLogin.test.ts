@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { JSDOM } from 'jsdom';
+import { JSDOM, ResourceLoader } from 'jsdom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootScript, renderBootLogin, withBootLogin } from '../../../scripts/bootLogin';
 import { BOOT_GLOBAL, BOOT_ID, installBootLogin, type BootLoginHandle } from '../../../src/app/bootLogin';
@@ -144,19 +144,32 @@ describe('the login the page draws before the app', () => {
 describe('the page with its first login', () => {
   const html = '<!doctype html><html><head></head><body>\n    <div id="app"></div>\n  </body></html>';
 
-  it('puts the copy and its script in front of the app, and the script runs as the page is read', async () => {
-    const page = withBootLogin(html, markup, await bootScript());
-    expect(page.indexOf(`id="${BOOT_ID}"`)).toBeLessThan(page.indexOf('id="app"'));
-    const dom = new JSDOM(page, { url: 'http://app.test/#/login', runScripts: 'dangerously' });
-    expect(typeof (dom.window as unknown as BootWindow)[BOOT_GLOBAL]?.takeOver).toBe('function');
-    const elsewhere = new JSDOM(page, { url: 'http://app.test/#/tab/VOD', runScripts: 'dangerously' });
-    expect(elsewhere.window.document.getElementById(BOOT_ID)).toBeNull();
+  /** The page as a browser reads it, its one script file served from the build's code. */
+  async function load(page: string, hash: string) {
+    const code = await bootScript();
+    class Files extends ResourceLoader {
+      fetch(url: string) {
+        return url.endsWith('/assets/boot-login.js') ? Object.assign(Promise.resolve(Buffer.from(code)), { abort() {} }) : null;
+      }
+    }
+    const dom = new JSDOM(page, { url: `http://app.test/${hash}`, runScripts: 'dangerously', resources: new Files() });
+    await new Promise((resolve) => dom.window.addEventListener('load', resolve));
+    return dom.window as unknown as BootWindow;
+  }
+
+  it('puts the copy and its script file in front of the app, with no inline script, and the script runs as the page is read', async () => {
+    const page = withBootLogin(html, markup, '/assets/boot-login.js');
+    expect(page.indexOf(`id="${BOOT_ID}"`)).toBeLessThan(page.indexOf('<script src="/assets/boot-login.js"></script>'));
+    expect(page.indexOf('<script src="/assets/boot-login.js"></script>')).toBeLessThan(page.indexOf('id="app"'));
+    expect(page).not.toMatch(/<script>/);
+    expect(typeof (await load(page, '#/login'))[BOOT_GLOBAL]?.takeOver).toBe('function');
+    expect((await load(page, '#/tab/VOD')).document.getElementById(BOOT_ID)).toBeNull();
   });
 
   it.each([
-    ['a page without the app\'s element', '<body></body>', 'x', /no <div id="app">/],
-    ['a script that would end its own element', html, 'a("</script>")', /cannot be inlined/],
-  ])('refuses %s', (_name, page, script, error) => {
-    expect(() => withBootLogin(page, markup, script)).toThrow(error);
+    ['a page without the app\'s element', '<body></body>', '/assets/boot-login.js', /no <div id="app">/],
+    ['a script address that would end its own attribute', html, '/a.js"><script>alert(1)</script>', /plain address/],
+  ])('refuses %s', (_name, page, address, error) => {
+    expect(() => withBootLogin(page, markup, address)).toThrow(error);
   });
 });

@@ -23,8 +23,14 @@ describe('login decisions', () => {
 describe('profile picture address', () => {
   it.each([
     ['/demo-assets/guest-avatar.svg', 'http://10.0.0.5:8080/demo-assets/guest-avatar.svg'],
-    ['http://cdn.example/p.png', 'http://cdn.example/p.png'],
-    ['//cdn.example/p.png', '//cdn.example/p.png'],
+    ['http://10.0.0.5:8080/faces/1.png', 'http://10.0.0.5:8080/faces/1.png'],
+    // anywhere but the statistics server: the default head
+    ['http://cdn.example/p.png', null],
+    ['//cdn.example/p.png', null],
+    ['https://10.0.0.5:8080/faces/1.png', null],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['faces/1.png', null],
     ['', null],
     [{}, null],
     [undefined, null],
