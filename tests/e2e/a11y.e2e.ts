@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeFindings } from './axe';
 import { expect, seedStorage, test } from './fixtures';
 
 // Every screen against the WCAG 2 A and AA rules: serious and critical findings fail, except the
@@ -78,22 +78,6 @@ const SCREENS: Screen[] = [
   { name: 'programme orders', address: `/#/tab/VAS/${encodeURIComponent('长河落日')}/PKG_MONTH/MV20260001`, ready: '.q-detail:visible [data-test=row]' },
 ];
 
-const FIXED = new Set(['#2b86fa', '#7fbfff']);
-
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-}
-
-/** A contrast finding that only concerns the fixed colours. */
-function fixedColours(node: { any: Array<{ data?: unknown }> }): boolean {
-  const data = (node.any[0]?.data ?? {}) as ContrastData;
-  const fg = (data.fgColor ?? '').toLowerCase();
-  const bg = (data.bgColor ?? '').toLowerCase();
-  if (fg === '#7fbfff') return true;
-  return (fg === '#ffffff' && FIXED.has(bg)) || (bg === '#ffffff' && FIXED.has(fg));
-}
-
 for (const s of SCREENS) {
   test(`${s.name}: no serious or critical findings`, async ({ page, errors }) => {
     void errors;
@@ -105,16 +89,6 @@ for (const s of SCREENS) {
     await expect(page.locator('.q-refresher:not([data-state=idle])').filter({ visible: true })).toHaveCount(0);
     // once the page has slid in and the toast and popups are settled
     await page.waitForTimeout(800);
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.ion-page-hidden').analyze();
-    const findings = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        rule: v.id,
-        nodes: v.nodes
-          .filter((n) => v.id !== 'color-contrast' || !fixedColours(n))
-          .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
-      }))
-      .filter((v) => v.nodes.length > 0);
-    expect(findings).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 }
