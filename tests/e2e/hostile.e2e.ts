@@ -53,6 +53,9 @@ const isDetail = (screen: Screen) => /^\/#\/tab\/[a-zA-Z]+\/./.test(screen.addre
 const DATA_FAULTS: AnswerFault[] = ['hostileText', 'wrongTypes', 'badNumbers', 'emptyLists', 'missingLists'];
 const FAILURES: AnswerFault[] = ['status500', 'notJson', 'slow'];
 
+// Each test sets its own faults on its worker's own server: the file's tests may run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 const server = new HostileServer(builtApp());
 let origin = '';
 test.beforeAll(async () => {

@@ -44,11 +44,15 @@ async function positionsOf(page: Page, tab: string, selectors: readonly string[]
   }, selectors);
 }
 
-/** What a tap at a point reaches: the text of the tap target there, or nothing. */
-async function targetAt(page: Page, selector: string, x: number, y: number): Promise<string> {
+/** What a tap at a point reaches: the tap target there (marked `mark` when asked), its text, or nothing. */
+async function targetAt(page: Page, selector: string, x: number, y: number, mark?: string): Promise<{ text: string; mark: string | null }> {
   return page.evaluate(
-    ({ sel, x, y }) => (document.elementFromPoint(x, y)?.closest(sel) as HTMLElement | null)?.innerText.trim() ?? '',
-    { sel: selector, x, y },
+    ({ sel, x, y, mark }) => {
+      const hit = document.elementFromPoint(x, y)?.closest(sel) as HTMLElement | null;
+      if (hit && mark) hit.dataset.journey = mark;
+      return { text: hit?.innerText.trim() ?? '', mark: hit?.dataset.journey ?? null };
+    },
+    { sel: selector, x, y, mark },
   );
 }
 
@@ -99,7 +103,8 @@ test.describe('coming back to a kept overview', () => {
           if (!box) throw new Error('no target box');
           const x = box.x + box.width / 2;
           const y = box.y + Math.min(box.height / 2, 20);
-          const label = await targetAt(page, rows, x, y);
+          const mark = `left at ${at}`;
+          const { text: label } = await targetAt(page, rows, x, y, mark);
           expect(label).not.toBe('');
           await page.touchscreen.tap(x, y);
           await expect(page).not.toHaveURL(new RegExp(`${o.address.slice(1)}$`));
@@ -110,7 +115,8 @@ test.describe('coming back to a kept overview', () => {
           await page.waitForTimeout(1200);
           await idle(scroll);
           // where the finger was, the same thing is still there, at the same place
-          expect(await targetAt(page, rows, x, y), `the tap target at (${x}, ${y}) after coming back`).toBe(label);
+          // (the same element: its live figures may have changed meanwhile)
+          expect((await targetAt(page, rows, x, y)).mark, `the tap target at (${x}, ${y}) after coming back, left on "${label}"`).toBe(mark);
           expect((await target.boundingBox())?.y, `the place of "${label}" after coming back`).toBe(box.y);
         }
       });
