@@ -187,7 +187,15 @@ export function dropSpare(): void {
 /** Only an element of the spare's size takes it: resizing it draws the stand-in once more, which
  * costs more than a new instance. */
 function spareFits(size: ElementSize): boolean {
-  return spare !== null && spare.chart.getWidth() === size.width && spare.chart.getHeight() === size.height;
+  return spare !== null && spare.chart.getWidth() === size.width && spare.chart.getHeight() === size.height && spare.chart.getDevicePixelRatio() === pixelRatio();
+}
+
+/**
+ * Device pixels per CSS pixel, as the charts draw at (never fewer than one). A browser zoomed, or
+ * its window moved to a screen of another density, changes it: a chart made before would be blurred.
+ */
+function pixelRatio(): number {
+  return typeof window !== 'undefined' ? Math.max(window.devicePixelRatio || 1, 1) : 1;
 }
 
 function takeSpare(el: HTMLElement, size: ElementSize): EChartsType | null {
@@ -282,11 +290,17 @@ export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, sp
   });
   const e = charts();
   let chart = held.get(el) ?? e.getInstanceByDom(el);
+  // made at another pixel ratio: made anew at this one (a resize keeps its ratio)
+  if (chart && !chart.isDisposed() && chart.getDevicePixelRatio() !== pixelRatio()) {
+    release(chart);
+    held.delete(el);
+    chart = undefined;
+  }
   if (chart && !chart.isDisposed()) {
     // resizing draws the chart again: only when its element's size has changed
     if (chart.getWidth() !== size.width || chart.getHeight() !== size.height) toResize.add(chart);
   } else {
-    const made = (spareOk ? takeSpare(el, size) : null) ?? e.init(el, undefined, chartInitOptions);
+    const made = (spareOk ? takeSpare(el, size) : null) ?? e.init(el, undefined, { ...chartInitOptions, devicePixelRatio: pixelRatio() });
     chart = made;
     // a touched chart (panned, pointed at) is no longer the picture its option alone draws
     const touched = () => shown.delete(made);
@@ -340,16 +354,35 @@ interface Follow {
 
 const follows = new WeakMap<HTMLElement, Follow>();
 const chartsIn = new WeakMap<Element, Set<HTMLElement>>();
+/** Every element followed now, for a change of the pixel ratio. */
+const followed = new Set<HTMLElement>();
 let sizeObserver: ResizeObserver | null | undefined;
 
 function observer(): ResizeObserver | null {
   if (sizeObserver !== undefined) return sizeObserver;
   sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
+  if (sizeObserver) watchPixelRatio();
   return sizeObserver;
+}
+
+/** A new pixel ratio without a new width (a window moved to another screen): every chart drawn again. */
+function watchPixelRatio(): void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+  const query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+  const changed = (): void => {
+    query.removeEventListener('change', changed);
+    watchPixelRatio();
+    for (const el of [...followed]) {
+      const f = follows.get(el);
+      if (f && f.scope.alive && el.isConnected) f.redraw();
+    }
+  };
+  query.addEventListener('change', changed);
 }
 
 function unfollow(el: HTMLElement, container: Element): void {
   follows.delete(el);
+  followed.delete(el);
   const set = chartsIn.get(container);
   set?.delete(el);
   if (set && set.size === 0) {
@@ -380,6 +413,7 @@ export function followSize(host: ChartHost, el: HTMLElement, width: number, redr
   if (!container || !obs) return;
   const known = follows.get(el);
   follows.set(el, { scope: host.scope, width, redraw });
+  followed.add(el);
   if (known) return;
   let set = chartsIn.get(container);
   if (!set) {

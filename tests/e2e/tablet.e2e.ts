@@ -289,6 +289,17 @@ test.describe('a browser window', () => {
       expect(new Set(cards.map((c) => Math.round(c.left))).size).toBe(columnsAt(width));
       expect(await layoutFaults(page)).toEqual([]);
     }
+    // zoomed (another pixel ratio and another width at once): drawn again at the new ratio, not blurred
+    const cdp = await page.context().newCDPSession(page);
+    for (const [ratio, width] of [
+      [1, 1100],
+      [3, 1180],
+    ]) {
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width, height: 800, deviceScaleFactor: ratio, mobile: true, screenWidth: 1920, screenHeight: 1080 });
+      await expect.poll(() => page.evaluate(() => window.devicePixelRatio)).toBe(ratio);
+      await expect.poll(async () => (await chartFaults(page)).faults).toEqual([]);
+    }
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
     // narrower than 600 px: the phone's layout, cards across the window
     await page.setViewportSize({ width: 480, height: 800 });
     await expect.poll(async () => (await chartFaults(page)).faults).toEqual([]);
