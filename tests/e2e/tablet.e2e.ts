@@ -113,7 +113,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden') continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && (r.left < -0.5 || r.right > width + 0.5) && !scrollsAcross(el) && !el.closest('.q-map-label')) {
+      if (r.width > 0 && (r.left < -0.5 || r.right > width + 0.5) && !scrollsAcross(el)) {
         faults.push(`${name(el)} from ${Math.round(r.left)} to ${Math.round(r.right)}`);
       }
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
