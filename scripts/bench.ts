@@ -201,7 +201,7 @@ async function detail(page: Page, cdp: CDPSession, key: string, counter: string)
     add(`${key}.detail.${open}.paints`, chart.paints);
     const back = page.locator('[data-test=back]:visible').first();
     await back.click();
-    await page.waitForFunction(`!document.querySelector('[data-test=back]') || ![...document.querySelectorAll('[data-test=back]')].some((b) => b.offsetParent)`);
+    await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('[data-test=back]')].some((b) => b.offsetParent));
     await page.waitForTimeout(QUIET);
   }
 }
@@ -215,7 +215,11 @@ async function appRun(i: number): Promise<void> {
     await page.evaluate('window.__bench.loginShown');
     const start = (await page.evaluate(`({ shown: window.__bench.marks.loginShown })`)) as { shown: number };
     add('coldStart', start.shown);
-    const app = (await page.waitForFunction('window.__bench.marks.appLoginShown', undefined, { timeout: 10000 }).then((h) => h.jsonValue())) as number;
+    // A predicate as a function: the page's policy allows no string to be run as code, which is
+    // how a predicate given as text is polled.
+    const app = (await page
+      .waitForFunction(() => (window as unknown as { __bench: { marks: { appLoginShown?: number } } }).__bench.marks.appLoginShown, undefined, { timeout: 10000 })
+      .then((h) => h.jsonValue())) as number;
     add('coldStart.app', app);
     if (i === 0) {
       await page.waitForLoadState('networkidle');
@@ -224,8 +228,10 @@ async function appRun(i: number): Promise<void> {
       )) as Array<{ name: string; startTime: number }>;
       const gz = (name: string) => gzipSync(readFileSync(join(dist, new URL(name).pathname))).length / 1024;
       // what the app's own login needs: the page's copy is up earlier, with no code of the app
-      const before = all.filter((s) => s.startTime <= app);
-      add('loginHtml.kB', gzipSync(readFileSync(join(dist, 'index.html'))).length / 1024);
+      // (its own small script, a file beside the page, counts with the page)
+      const copy = (name: string) => /\/boot-login-[^/]*\.js$/.test(new URL(name).pathname);
+      const before = all.filter((s) => s.startTime <= app && !copy(s.name));
+      add('loginHtml.kB', [join(dist, 'index.html'), ...all.filter((s) => copy(s.name)).map((s) => join(dist, new URL(s.name).pathname))].reduce((sum, f) => sum + gzipSync(readFileSync(f)).length / 1024, 0));
       add('loginJs.kB', before.reduce((sum, s) => sum + gz(s.name), 0));
       add('loginJs.files', before.length);
       add('loginIdleJs.kB', all.reduce((sum, s) => sum + gz(s.name), 0));
