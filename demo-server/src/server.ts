@@ -142,7 +142,8 @@ export function createServer(options: DemoServerOptions = {}): FastifyInstance {
   const endpoints: Endpoint[] = [...sessionEndpoints(accounts, guard, options.publicBase), ...userEndpoints(gen), ...vodEndpoints(gen), ...channelEndpoints(gen), ...vasEndpoints(gen)];
 
   app.register(async (api) => {
-    // Parameters come in the query string, also on POST; whatever body arrives is ignored.
+    // Parameters come in the query string, also on POST. A body is refused before it gets here;
+    // an empty one is taken as none, whatever type it names.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
     for (const endpoint of endpoints) {
