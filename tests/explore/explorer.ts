@@ -258,7 +258,7 @@ async function settle(s: Session, o: Observation): Promise<Observation> {
 /** A look that also collects the page errors seen meanwhile. */
 async function observeStep(s: Session): Promise<Observation> {
   const o = await look(s.phone);
-  for (const r of o.rejections) s.phone.errors.push(`unhandled rejection: ${r}`);
+  for (const r of o.rejections) s.phone.errors.push(r.startsWith('content security policy') ? r : `unhandled rejection: ${r}`);
   o.rejections = [];
   return o;
 }

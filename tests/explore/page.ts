@@ -66,6 +66,10 @@ export function instrument(): void {
   w.__name = (f: unknown) => f;
   const state = { rejections: [] as string[], mutations: 0, born: new WeakMap<Element, string>(), opened: new WeakMap<Element, string>() };
   w.__explore = state;
+  // a refusal of the page's content security policy breaks whatever it refused
+  document.addEventListener('securitypolicyviolation', (e) => {
+    state.rejections.push(`content security policy refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`);
+  });
   window.addEventListener('unhandledrejection', (e) => {
     const r = (e as PromiseRejectionEvent).reason as { stack?: string } | undefined;
     state.rejections.push(String(r?.stack ?? r));
