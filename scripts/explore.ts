@@ -119,6 +119,9 @@ async function main(): Promise<number> {
     server,
     dist: options.dist,
     demoSeed: DEMO_SEED,
+    // The demo server gives a build without a policy of its own the app's default one, which an
+    // older build's inline start-up script does not meet: such a build runs as it was made.
+    bypassCsp: !/http-equiv=["']?content-security-policy/i.test(readFileSync(join(dist, 'index.html'), 'utf8')),
     reports: join(root, 'test-results/explore'),
     known: new Set(),
     sequences: 0,
@@ -126,6 +129,7 @@ async function main(): Promise<number> {
     startedAt: Date.now(),
     print: (line) => console.log(line),
   };
+  if (ctx.bypassCsp) console.log(`${options.dist} has no content security policy of its own: its pages run without one`);
   let failed = false;
   // Stopped by hand: the browser and the demo server go with the explorer.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

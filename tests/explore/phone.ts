@@ -25,7 +25,7 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(browser: Browser, server: DemoServer, options: { fresh: boolean }): Promise<Phone> {
+export async function openPhone(browser: Browser, server: DemoServer, options: { fresh: boolean; bypassCsp?: boolean }): Promise<Phone> {
   await server.clearFaults();
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -34,6 +34,7 @@ export async function openPhone(browser: Browser, server: DemoServer, options: {
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    bypassCSP: options.bypassCsp ?? false,
   });
   const page = await context.newPage();
   await page.addInitScript(instrument);

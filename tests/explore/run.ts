@@ -43,6 +43,8 @@ export interface Context {
   server: DemoServer;
   dist: string;
   demoSeed: number;
+  /** The build carries no content security policy of its own (made before it had one): served as it was made. */
+  bypassCsp: boolean;
   reports: string;
   /** Faults already reported in this invocation, passed over so that later seeds find others. */
   known: Set<string>;
@@ -59,7 +61,7 @@ const startArbitrary: fc.Arbitrary<Start> = fc.record({
 
 /** One run of a sequence on a fresh phone. */
 export async function runSequence(ctx: Context, start: Start, commands: Iterable<AsyncCommand<Model, Session>>, limit: number): Promise<Outcome> {
-  const phone = await openPhone(ctx.browser, ctx.server, start);
+  const phone = await openPhone(ctx.browser, ctx.server, { ...start, bypassCsp: ctx.bypassCsp });
   const first = await firstScreen(phone);
   const session: Session = {
     phone,
