@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   appName: 'Quorvi',
   // Kept apart from the web build in dist/, which has no address compiled in.
   webDir: 'dist-phone',
+  // The native bridge logs every call it carries, the login's address with its password in the
+  // query among them, to the phone's log (logcat, the Xcode console): never.
+  loggingBehavior: 'none',
   server: {
     // The feed is a WebSocket, which native HTTP does not carry. On Android an https://localhost
     // page may not open ws:// (mixed content, and the WebView can allow that only for every host

@@ -130,6 +130,10 @@ describe('the committed native projects', () => {
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
 
+  it('write no native call to the phone\'s log (the login carries its password in its address)', () => {
+    expect(capacitorConfig.loggingBehavior).toBe('none');
+  });
+
   it('carry the version the app shows, its name and its id', () => {
     expect(appId).toBe('com.quorvi.app');
     expect(gradle).toMatch(new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`));
