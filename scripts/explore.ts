@@ -8,7 +8,8 @@
 //   npm run explore -- --ci                  the fixed seeds of CI, a few minutes
 //   npm run explore -- --replay test-results/explore/<report>.json
 //   npm run explore -- --seed 42 --path 1:3:0 [--replay-path …]
-//   options: --steps N (40), --dist DIR (dist), --port P (8190), --shrink-minutes M (10)
+//   options: --steps N (40), --dist DIR (dist), --port P (8190), --shrink-minutes M (10),
+//            --pass-over TEXT (a fault whose signature holds TEXT is noted, not failed; repeatable)
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -30,10 +31,11 @@ interface Options {
   port: number;
   ci: boolean;
   shrinkMinutes: number;
+  passOver: string[];
 }
 
 function parse(argv: string[]): Options {
-  const o: Options = { steps: 40, dist: 'dist', port: 8190, ci: false, shrinkMinutes: 10 };
+  const o: Options = { steps: 40, dist: 'dist', port: 8190, ci: false, shrinkMinutes: 10, passOver: [] };
   const number = (name: string, v: string | undefined): number => {
     const n = Number(v);
     if (v === undefined || !Number.isFinite(n)) throw new Error(`${name} needs a number`);
@@ -72,6 +74,9 @@ function parse(argv: string[]): Options {
         break;
       case '--shrink-minutes':
         o.shrinkMinutes = number(arg, next());
+        break;
+      case '--pass-over':
+        o.passOver.push(next());
         break;
       case '--ci':
         o.ci = true;
@@ -124,6 +129,7 @@ async function main(): Promise<number> {
     bypassCsp: !/http-equiv=["']?content-security-policy/i.test(readFileSync(join(dist, 'index.html'), 'utf8')),
     reports: join(root, 'test-results/explore'),
     known: new Set(),
+    passOver: options.passOver,
     sequences: 0,
     steps: 0,
     startedAt: Date.now(),

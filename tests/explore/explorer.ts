@@ -51,6 +51,8 @@ export interface Session {
   started: number;
   /** Failures already reported: noted and passed over, so that a long run finds the next one. */
   known: Set<string>;
+  /** Parts of signatures to pass over from the start (faults known and being mended). */
+  passOver: string[];
   seenKnown: Failure[];
   /**
    * The scroll position each kept overview had when it was left, and whether the phone was turned
@@ -76,7 +78,7 @@ const signatureOf = (check: string, message: string) => `${check}: ${message.spl
 
 function fail(s: Session, check: string, message: string, signature = signatureOf(check, message)): void {
   const failure: Failure = { check, message, signature, step: s.log.length };
-  if (s.known.has(signature)) {
+  if (s.known.has(signature) || s.passOver.some((p) => signature.includes(p))) {
     s.seenKnown.push(failure);
     return;
   }

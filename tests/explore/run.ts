@@ -48,6 +48,7 @@ export interface Context {
   reports: string;
   /** Faults already reported in this invocation, passed over so that later seeds find others. */
   known: Set<string>;
+  passOver: string[];
   /** Sequences and steps run in this invocation so far. */
   sequences: number;
   steps: number;
@@ -69,6 +70,7 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
     log: [],
     started: Date.now(),
     known: ctx.known,
+    passOver: ctx.passOver,
     seenKnown: [],
     left: new Map(),
     unsettled: 0,
