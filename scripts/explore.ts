@@ -130,6 +130,7 @@ async function main(): Promise<number> {
     reports: join(root, 'test-results/explore'),
     known: new Set(),
     passOver: options.passOver,
+    stopping: false,
     sequences: 0,
     steps: 0,
     startedAt: Date.now(),
@@ -140,6 +141,7 @@ async function main(): Promise<number> {
   // Stopped by hand: the browser and the demo server go with the explorer.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      ctx.stopping = true;
       void Promise.allSettled([browser.close(), server.stop()]).then(() => process.exit(130));
     });
   }

@@ -49,6 +49,8 @@ export interface Context {
   /** Faults already reported in this invocation, passed over so that later seeds find others. */
   known: Set<string>;
   passOver: string[];
+  /** Stopped by hand: what fails from now on is the stop, not the app. */
+  stopping: boolean;
   /** Sequences and steps run in this invocation so far. */
   sequences: number;
   steps: number;
@@ -95,7 +97,8 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
   }
 }
 
-function writeReport(ctx: Context, report: Omit<Report, 'screenshot' | 'replay'>, shot: Buffer | undefined): string {
+function writeReport(ctx: Context, report: Omit<Report, 'screenshot' | 'replay'>, shot: Buffer | undefined): string | null {
+  if (ctx.stopping) return null;
   mkdirSync(ctx.reports, { recursive: true });
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const base = join(ctx.reports, `explore-${report.seed ?? 'replay'}-${report.failure.check.replace(/\W+/g, '-')}-${stamp}`);
@@ -203,6 +206,7 @@ export async function runSeed(
       },
       result.outcome.shot,
     );
+    if (!file) return { failed: false, reports };
     reports.push(file);
     ctx.print(`  FAULT ${result.outcome.failure.check}: ${result.outcome.failure.message.split('\n')[0]}`);
     ctx.print(`  shortest sequence (${result.outcome.log.length} steps, ${details.numShrinks} shrinks${found ? `, found after ${found.total} steps in all, ${found.steps} in its run` : ''}):`);
@@ -230,6 +234,7 @@ export async function runSeed(
       },
       o.outcome.shot,
     );
+    if (!file) continue;
     reports.push(file);
     ctx.print(`  also (not shrunk): ${sig} — report ${relative(ctx.root, file)}`);
   }
