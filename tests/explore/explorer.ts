@@ -59,6 +59,8 @@ export interface Session {
    * since (then only the top is sure to stay where it was: no other place keeps its height).
    */
   left: Map<string, { top: number; turned: boolean }>;
+  /** The scroll position each kept overview had when last seen shown, at rest. */
+  lastShown: Map<string, number>;
   unsettled: number;
   /** The last step was the back key or a tab tap: the next tap that leads somewhere must. */
   afterNav: boolean;
@@ -207,6 +209,7 @@ async function perform(s: Session, a: Action, before: Observation): Promise<stri
       if (!phone.page.url().startsWith(phone.server.base)) {
         await phone.page.goto(`${phone.server.base}/`);
         s.left.clear();
+        s.lastShown.clear();
         return 'pressed the back key: it left the app, which was opened again';
       }
       return 'pressed the back key';
@@ -400,19 +403,30 @@ async function checkStep(s: Session, before: Observation, a: Action, picked: Can
   return o;
 }
 
-/** Keeps the scroll positions at which the kept overviews were left, and forgets them when they no longer apply. */
+/**
+ * Keeps the scroll positions at which the kept overviews were left (the last seen while shown:
+ * the look after a tap may come before the next screen is in), and forgets them when they no
+ * longer apply.
+ */
 function noteLeaving(s: Session, before: Observation, after: Observation, a: Action): void {
   if (a.type === 'signIn' || !['overview', 'detail'].includes(after.screen.kind)) {
     s.left.clear();
+    s.lastShown.clear();
     return;
   }
   if (a.type === 'turn') for (const v of s.left.values()) v.turned = true;
   for (const h of KEPT) {
     const b = before.kept[h];
-    if (!b?.shown) continue;
+    if (b?.shown && !before.transitioning) s.lastShown.set(h, b.scrollTop);
     // the person moved it themselves before the check looked
-    if (a.type === 'scroll' || a.type === 'pull') s.left.delete(h);
-    if (!before.transitioning && !after.kept[h]?.shown) s.left.set(h, { top: b.scrollTop, turned: a.type === 'turn' });
+    if (b?.shown && (a.type === 'scroll' || a.type === 'pull')) s.left.delete(h);
+    const shown = !!after.kept[h]?.shown;
+    const was = s.lastShown.get(h);
+    if (!shown && was !== undefined) {
+      s.left.set(h, { top: was, turned: a.type === 'turn' });
+      s.lastShown.delete(h);
+    }
+    if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, after.kept[h].scrollTop);
   }
   if (before.screen.kind === 'detail' && s.phone.landscape && after.address !== before.address) s.tabBarMayHide = true;
 }

@@ -75,6 +75,7 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
     passOver: ctx.passOver,
     seenKnown: [],
     left: new Map(),
+    lastShown: new Map(),
     unsettled: 0,
     afterNav: false,
     tabBarMayHide: false,
