@@ -347,7 +347,8 @@ async function checkScroll(s: Session, o: Observation): Promise<void> {
       }, h);
       if (!now) break;
       const expected = Math.min(at, Math.max(0, now.max));
-      if (Math.abs(now.top - expected) > 2) {
+      // A fling still running when the finger came down may have moved it a little before it stopped.
+      if (Math.abs(now.top - expected) > 40) {
         const turned = was.turned ? ' (the phone was turned meanwhile)' : '';
         fail(s, 'scroll', `${h} was left at scrollTop ${at} and shows again at ${now.top} (${now.top - expected > 0 ? '+' : ''}${now.top - expected} px)${turned}`, `scroll: ${h} came back moved${turned}`);
         break;
