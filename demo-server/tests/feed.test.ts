@@ -142,8 +142,10 @@ describe('live counter feed', () => {
   });
 
   it('gives the same figures for the same seed and clock', async () => {
-    const one = await start({ feedIntervalMs: 100, seed: 9 });
-    const two = await start({ feedIntervalMs: 100, seed: 9 });
+    // the same clock: on the real one, the two servers' first messages fall at different instants
+    const now = '2026-12-22T10:30:00+08:00';
+    const one = await start({ feedIntervalMs: 100, seed: 9, now });
+    const two = await start({ feedIntervalMs: 100, seed: 9, now });
     const a = await connect(one.url);
     await a.frameCount(1);
     const b = await connect(two.url);
