@@ -142,15 +142,18 @@ describe('live counter feed', () => {
   });
 
   it('gives the same figures for the same seed and clock', async () => {
-    // the same clock: on the real one, the two servers' first messages fall at different instants
+    // Each server's first generated message, pushed by hand: on a timer, which tick a client meets
+    // first depends on when it connects, and a busy machine made that differ between the two.
     const now = '2026-12-22T10:30:00+08:00';
-    const one = await start({ feedIntervalMs: 100, seed: 9, now });
-    const two = await start({ feedIntervalMs: 100, seed: 9, now });
-    const a = await connect(one.url);
-    await a.frameCount(1);
-    const b = await connect(two.url);
-    await b.frameCount(1);
-    expect(b.messages()[0].loginUser).toBe(a.messages()[0].loginUser);
+    const servers = [await start({ feedIntervalMs: 60_000, seed: 9, now, faults: true }), await start({ feedIntervalMs: 60_000, seed: 9, now, faults: true })];
+    const firsts: number[] = [];
+    for (const { app, url } of servers) {
+      const feed = await connect(url);
+      await app.inject({ method: 'POST', url: '/__demo/feed', payload: { mode: 'push' } });
+      await feed.frameCount(1);
+      firsts.push(feed.messages()[0].loginUser);
+    }
+    expect(firsts[1]).toBe(firsts[0]);
   });
 });
 
