@@ -26,6 +26,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { phoneCalendar } from '../tests/e2e/calendar';
 import { probeScript } from './bench/probe';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,15 +108,7 @@ async function phone(storage: Record<string, string>, paints = true): Promise<{ 
   // and runs on (its timers and performance clock are left alone). Without it, a run on a later day
   // showed the users' counters as 0 and a login trend of a day the answers are not about, and the
   // detail charts were warmed with other days' labels than the answers bring.
-  await context.addInitScript(`{
-    const D = Date, off = D.parse(${JSON.stringify(NOW)}) - D.now();
-    function PhoneDate(...a) { if (!new.target) return new D(D.now() + off).toString(); return a.length ? new D(...a) : new D(D.now() + off); }
-    PhoneDate.prototype = D.prototype;
-    PhoneDate.now = () => D.now() + off;
-    PhoneDate.parse = D.parse;
-    PhoneDate.UTC = D.UTC;
-    globalThis.Date = PhoneDate;
-  }`);
+  await phoneCalendar(context, NOW);
   await context.addInitScript(probeScript({ paints }));
   // A context without a profile (every one here) fetches and decodes the page's icon again on
   // every change of address, on the page's main thread, just when a detail screen's answer is due

@@ -1,46 +1,22 @@
 import { test as base, expect, type Page, type CDPSession, type Locator } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { E2E_NOW, demoPort } from '../../playwright.config';
+import { startDemoServer } from '../explore/server';
 import { phoneCalendar } from './calendar';
 
 /** This worker's demo server (see `demoServer`). */
 export const DEMO = `http://localhost:${demoPort(Number(process.env.TEST_PARALLEL_INDEX ?? 0))}`;
-
-/** Starts this worker's demo server and waits until it answers; stops it when the worker ends. */
-async function startDemoServer(): Promise<() => Promise<void>> {
-  const port = new URL(DEMO).port;
-  const args = ['tsx', 'demo-server/src/main.ts', '--port', port, '--seed', '7', '--now', E2E_NOW, '--feed-interval', '1000', '--faults'];
-  // E2E_DIST serves another build, so that parallel runs do not share dist/.
-  if (process.env.E2E_DIST) args.push('--dist', process.env.E2E_DIST);
-  const server = spawn('npx', args, { env: { ...process.env, TZ: 'Asia/Shanghai' }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
-  const stop = async () => {
-    if (server.exitCode !== null || server.pid === undefined) return;
-    const gone = new Promise((resolve) => server.once('exit', resolve));
-    // the whole group: npx, tsx and the server itself
-    process.kill(-server.pid, 'SIGTERM');
-    await gone;
-  };
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the demo server on port ${port} did not start`);
-    const up = await fetch(`${DEMO}/`).then((r) => r.ok, () => false);
-    if (up) return stop;
-    if (Date.now() > until) {
-      await stop();
-      throw new Error(`the demo server on port ${port} did not answer within 60 s`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 // The phone's calendar starts at the demo server's fixed time and runs on from there.
 export const test = base.extend<{ errors: string[]; phoneClock: void }, { demoServer: string }>({
   demoServer: [
     // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture asks for from this pattern
     async ({}, use) => {
-      const stop = await startDemoServer();
+      // E2E_DIST serves another build, so that parallel runs do not share dist/.
+      const dist = process.env.E2E_DIST ?? join(process.cwd(), 'dist');
+      const server = await startDemoServer(process.cwd(), { port: Number(new URL(DEMO).port), seed: 7, now: E2E_NOW, dist });
       await use(DEMO);
-      await stop();
+      await server.stop();
     },
     { scope: 'worker', auto: true },
   ],
