@@ -1,7 +1,8 @@
-import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component } from 'vue';
 import { laidOut } from '../services/laidOut';
 import { ManualLifecycle, screenLifecycleKey } from './lifecycle';
+import { pageMoving } from './pageMotion';
 
 // The one place where "kept when left" is decided. A kept screen is created on its first entry
 // and lives until the page goes away; any other screen is created anew on every entry and
@@ -27,6 +28,8 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
     setup(_props, { attrs }) {
       const current = shallowRef<{ lifecycle: ManualLifecycle; entry: number } | null>(null);
       let entries = 0;
+      const entering = {};
+      const leaving = {};
       // A screen counts as shown from the first frame in which it slides in: its first refresh
       // starts then, not only once the slide has ended, so its data arrives while it slides. A
       // kept page coming back is still hidden (display: none) for a frame or more after its
@@ -58,6 +61,7 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
       };
 
       onIonViewWillEnter(() => {
+        pageMoving(entering, true);
         if (!current.value) {
           entries += 1;
           const lifecycle = new ManualLifecycle();
@@ -71,8 +75,13 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
         shownFrame = requestAnimationFrame(() => shown(false));
       });
       // Without frames (a page in the background) or without a slide, the end of the entry is when.
-      onIonViewDidEnter(() => shown(true));
+      onIonViewDidEnter(() => {
+        pageMoving(entering, false);
+        shown(true);
+      });
+      onIonViewWillLeave(() => pageMoving(leaving, true));
       onIonViewDidLeave(() => {
+        pageMoving(leaving, false);
         if (shownFrame) cancelAnimationFrame(shownFrame);
         shownFrame = 0;
         const c = current.value;
@@ -81,6 +90,8 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
         if (!keep) discard();
       });
       onBeforeUnmount(() => {
+        pageMoving(entering, false);
+        pageMoving(leaving, false);
         if (shownFrame) cancelAnimationFrame(shownFrame);
         const c = current.value;
         if (c && c.lifecycle.phase !== 'left') c.lifecycle.fireLeave();

@@ -126,9 +126,10 @@ test('on an Android phone: start-up set-up, the portrait hold and release, and t
   await expect.poll(() => calls(page)).toContain(LOCK);
   expect(await calls(page)).not.toContain('App.minimizeApp');
 
-  // On the first page there is nothing to step back to: the app goes to the background.
+  // An overview is where its tab's history starts: the app goes to the background (once the
+  // detail screen has slid out, if the press came before).
   await clearCalls(page);
   await pressBack(page);
   await expect(page).toHaveURL(/#\/tab\/user$/);
-  expect(await calls(page)).toContain('App.minimizeApp');
+  await expect.poll(() => calls(page)).toContain('App.minimizeApp');
 });

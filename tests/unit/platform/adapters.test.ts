@@ -62,7 +62,9 @@ import { DescripeCtrl, DescripeInnerCtrl } from '../../../src/controllers/Descri
 import { LoginCtrl } from '../../../src/controllers/LoginCtrl';
 import { SystemCtrl } from '../../../src/controllers/SystemCtrl';
 import { holdPortrait } from '../../../src/controllers/overview';
-import { forwardBackKey } from '../../../src/platform/backKey';
+import { forwardBackKey, leaveApp } from '../../../src/platform/backKey';
+import { takeBackKey } from '../../../src/app/backStep';
+import { holdBackKeyWhileMoving, pageMoving } from '../../../src/app/pageMotion';
 import { phoneOrientation } from '../../../src/platform/orientation';
 
 const ALL_PLUGINS = ['ScreenOrientation', 'Keyboard', 'StatusBar', 'App', 'Preferences'];
@@ -307,21 +309,52 @@ describe('hardware back key', () => {
     expect(routerBacks).toBe(1);
   });
 
-  it('on the phone reaches Ionic through one listener, and on the first page sends the app to the background', async () => {
+  it('on the phone reaches Ionic through one listener; from an overview it sends the app to the background, from a detail it steps back in the tab', async () => {
     onPhone();
     await Promise.all([preparePhone(), preparePhone()]);
     await preparePhone();
     expect(phone.calls.filter((c) => c.startsWith('App.addListener'))).toEqual(['App.addListener backButton']);
 
-    history.replaceState({ back: '/tab/user' }, '');
-    pressBackKey();
-    expect(routerBacks).toBe(1);
-    expect(phone.app.minimizeApp).not.toHaveBeenCalled();
+    let shown = 'tab.VOD-group';
+    const steps: string[] = [];
+    const release = takeBackKey({ current: () => shown, stepBack: (fallback) => steps.push(fallback), leave: leaveApp });
+    try {
+      pressBackKey();
+      expect(steps).toEqual(['/tab/VOD']);
+      shown = 'tab.VOD';
+      pressBackKey();
+      await settle();
+      await settle();
+      expect(phone.app.minimizeApp).toHaveBeenCalledTimes(1);
+      expect(steps).toEqual(['/tab/VOD']);
+      // the framework's own step through the history of all tabs never runs
+      expect(routerBacks).toBe(0);
+    } finally {
+      release();
+    }
+  });
 
-    history.replaceState({ back: null }, '');
-    pressBackKey();
-    expect(routerBacks).toBe(2);
-    expect(phone.app.minimizeApp).toHaveBeenCalledTimes(1);
+  it('a press while a page slides is held, then given again once the pages are still', async () => {
+    const release = holdBackKeyWhileMoving();
+    const pressed: number[] = [];
+    const count = () => pressed.push(routerBacks);
+    document.addEventListener('backbutton', count);
+    const page = {};
+    try {
+      pageMoving(page, true);
+      pressBackKey();
+      expect(routerBacks).toBe(0);
+      pageMoving(page, false);
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      await settle();
+      expect(pressed).toHaveLength(1);
+      // nothing moving: the key goes straight on
+      pressBackKey();
+      expect(routerBacks).toBe(1);
+    } finally {
+      document.removeEventListener('backbutton', count);
+      release();
+    }
   });
 
   it('on the login screen the first page does not send the app away either', async () => {

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, seedStorage, test } from './fixtures';
+
+// The back key as people press it: while a page still slides in, and after tab switches, when
+// each tab keeps a history of its own. After every press the address, the screen on top and the
+// lit tab must agree, and the screen must take the next tap.
+
+const SESSION = { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1', isFirst: 'true' };
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const tab = (page: Page, name: string) => page.locator(`[data-test=tabbar] [data-test=tab-${name}]`);
+
+/** The overview's scroll area under the middle of the screen, if an overview is on top there. */
+const overviewOnTop = (page: Page) =>
+  page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-scroll-handle]')?.getAttribute('data-scroll-handle') ?? null);
+
+/** The overview of `name` is shown, with its tab lit and its tab bar there. */
+async function onOverview(page: Page, name: 'user' | 'channel' | 'VOD' | 'VAS'): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`#/tab/${name}$`));
+  await expect.poll(() => overviewOnTop(page)).toBe(`mainScroll_${name.toLowerCase()}`);
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-test=tabbar]')).toBeVisible();
+}
+
+async function start(page: Page): Promise<void> {
+  await seedStorage(page, SESSION);
+  await page.goto('/#/tab/user');
+  await expect(page.locator('[data-test=counter-logonuser]:visible')).toBeVisible();
+}
+
+/** 点播 → its first ranking row, the film category's detail screen. */
+async function openFilms(page: Page): Promise<void> {
+  await tab(page, 'VOD').click();
+  await expect(page.locator('[data-test=category-row]:visible').first()).toBeVisible();
+  await page.locator('[data-test=category-row]:visible').first().click();
+  await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
+  await expect(page.locator('.q-detail:visible [data-test=title]')).toBeVisible();
+}
+
+test.describe('the back key', () => {
+  for (const wait of [0, 170]) {
+    test(`pressed ${wait} ms after the account screen began to slide in: back on the users overview, which answers`, async ({ page }) => {
+      await start(page);
+      await page.locator('[data-test=account]:visible').click();
+      await expect(page).toHaveURL(/#\/system$/);
+      if (wait) await page.waitForTimeout(wait);
+      await pressBack(page);
+      await onOverview(page, 'user');
+      await page.locator('[data-test=counter-logonuser]:visible').click();
+      await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    });
+  }
+
+  test('pressed twice while a screen slides in: two steps back', async ({ page }) => {
+    await start(page);
+    await page.locator('[data-test=account]:visible').click();
+    await expect(page.locator('[data-test=about]')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.locator('[data-test=about]').click();
+    await expect(page).toHaveURL(/#\/aboutList$/);
+    await pressBack(page);
+    await pressBack(page);
+    await onOverview(page, 'user');
+  });
+
+  for (const wait of [150, 1500]) {
+    test(`on a detail screen a tab tap came back to (${wait} ms later): its tab's overview`, async ({ page }) => {
+      await start(page);
+      await openFilms(page);
+      await tab(page, 'channel').click();
+      await onOverview(page, 'channel');
+      await tab(page, 'VOD').click();
+      await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
+      await page.waitForTimeout(wait);
+      await pressBack(page);
+      await onOverview(page, 'VOD');
+      // Once there, the key has nowhere further back in this tab: the channel tab is not its history.
+      await pressBack(page);
+      await page.waitForTimeout(400);
+      await onOverview(page, 'VOD');
+      await page.locator('[data-test=category-row]:visible').first().click();
+      await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
+    });
+  }
+
+  test('on an overview after another tab: stays there, as the start of its own history', async ({ page }) => {
+    await start(page);
+    await openFilms(page);
+    await tab(page, 'user').click();
+    await onOverview(page, 'user');
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    await onOverview(page, 'user');
+    // the films detail is still the VOD tab's last screen
+    await tab(page, 'VOD').click();
+    await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
+  });
+});
