@@ -82,6 +82,21 @@ test.describe('the back key', () => {
     });
   }
 
+  test('on the area screen the users tab came back to after the VOD tab: the users overview', async ({ page }) => {
+    await start(page);
+    await page.locator('[data-test=myMap1]').click();
+    await page.locator('[data-test=region-list] [data-test=region-row]').nth(1).click();
+    await expect(page).toHaveURL(/#\/tab\/area\/[^/]+$/);
+    await openFilms(page);
+    await tab(page, 'user').click();
+    await expect(page).toHaveURL(/#\/tab\/area\/[^/]+$/);
+    await expect(tab(page, 'user')).toHaveAttribute('aria-selected', 'true');
+    await pressBack(page);
+    await onOverview(page, 'user');
+    await tab(page, 'VOD').click();
+    await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
+  });
+
   test('on an overview after another tab: stays there, as the start of its own history', async ({ page }) => {
     await start(page);
     await openFilms(page);
