@@ -2,7 +2,9 @@
 // opens that item's detail screen.
 import type { GaugeOption, PieSeriesOption } from './echarts';
 import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } from './types';
-import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
+import { whenCharts } from './component';
+import { chartElement, chartFor, followSize, sizeElement } from './instances';
+import { showOption } from './shown';
 import { echartsRef } from './echartsRef';
 
 export interface RingDef {

@@ -5,7 +5,9 @@ import type { MapOption } from './echarts';
 import { echartsRef } from './echartsRef';
 import type { ScreenScope } from '../app/scope';
 import type { AreaAnchor, ChartHost, MapData, MapInput, MapEntry, RegionKey } from './types';
-import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
+import { whenCharts } from './component';
+import { chartElement, chartFor, followSize, sizeElement } from './instances';
+import { showOption } from './shown';
 
 export const MAP_NAME = 'kelvory';
 

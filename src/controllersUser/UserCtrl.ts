@@ -4,7 +4,7 @@ import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, drawPlayTypeGaugesAhead } from '../charts1';
-import { whenCharts } from '../charts1/draw';
+import { whenCharts } from '../charts1/component';
 import { onIdle, type Idle } from '../charts1/warm';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions } from '../../../src/charts1/draw';
+import { chartInitOptions } from '../../../src/charts1/component';
 import { areaPosition, labelPlace, mapLabelRunning, mapOption, mymap1, stopMapLabel } from '../../../src/charts1/map';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartHost, MapData, MapInput } from '../../../src/charts1/types';

@@ -8,7 +8,7 @@ import { FakeSocket } from '../fakeSocket';
 const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), drawPlayTypeGaugesAhead: vi.fn(), warmDetailCharts: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 // the charting component itself is not loaded here
-vi.mock('../../../src/charts1/draw', () => ({ whenCharts: vi.fn() }));
+vi.mock('../../../src/charts1/component', () => ({ whenCharts: vi.fn() }));
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
