@@ -4,21 +4,33 @@
 import { echartsRef } from './echartsRef';
 import type { ChartHost } from './types';
 import { log } from '../platform/log';
+import { pageHidden, whenVisible } from '../platform/visibility';
 
 let loading: Promise<unknown> | null = null;
 
 /**
  * Runs a draw with the charting component at hand: at once when it is loaded, else as soon as it
- * is (draws asked for meanwhile run in the order asked), if the screen is still there.
+ * is (draws asked for meanwhile run in the order asked), if the screen is still there. A draw
+ * asked for while the app is in the background (an answer came in there) waits for the return:
+ * nobody sees it before then, and the phone would draw it for nothing.
  */
 export function whenCharts(host: ChartHost, draw: () => void): void {
+  if (pageHidden()) {
+    whenVisible(() => {
+      if (host.scope.alive) whenCharts(host, draw);
+    });
+    return;
+  }
   if (echartsRef.current) {
     draw();
     return;
   }
   loadCharts().then(
     () => {
-      if (host.scope.alive) draw();
+      if (!host.scope.alive) return;
+      // loaded while the app was away: drawn on the return
+      if (pageHidden()) whenCharts(host, draw);
+      else draw();
     },
     () => log('charts could not be loaded'),
   );
