@@ -132,7 +132,7 @@ function cardMap(): Plugin {
 }
 
 // Files fetched ahead of their use (module preload: fetched, run only when imported).
-// - The chart kit loads the charting component at its first draw (src/charts1/draw.ts): its files
+// - The chart kit loads the charting component at its first draw (src/charts1/component.ts): its files
 //   come with the overviews that draw charts.
 // - The login screen and the web storage the start reads first come with the page itself, not
 //   one after the other behind the first script.

@@ -1,14 +1,19 @@
+import { clearVisibleTimer, setVisibleInterval, setVisibleTimeout, type TimerId } from '../services/visibleTimers';
+
 // What a screen started, so that all of it ends when the screen is discarded: timers, listeners,
-// sockets, chart instances, and answers still in flight (they are dropped).
+// sockets, chart instances, and answers still in flight (they are dropped). Its timers count only
+// the time the app is in front: a screen's timers time what a person sees.
+export type { TimerId };
+
 export class ScreenScope {
   private disposers: Array<() => void> = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private intervals = new Set<ReturnType<typeof setInterval>>();
+  private timers = new Set<TimerId>();
+  private intervals = new Set<TimerId>();
   private parts = new Map<string, number>();
   alive = true;
 
-  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const id = setTimeout(() => {
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = setVisibleTimeout(() => {
       this.timers.delete(id);
       if (this.alive) fn();
     }, ms);
@@ -16,23 +21,23 @@ export class ScreenScope {
     return id;
   }
 
-  clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void {
+  clearTimeout(id: TimerId | undefined): void {
     if (id === undefined) return;
-    clearTimeout(id);
+    clearVisibleTimer(id);
     this.timers.delete(id);
   }
 
-  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
-    const id = setInterval(() => {
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = setVisibleInterval(() => {
       if (this.alive) fn();
     }, ms);
     this.intervals.add(id);
     return id;
   }
 
-  clearInterval(id: ReturnType<typeof setInterval> | undefined): void {
+  clearInterval(id: TimerId | undefined): void {
     if (id === undefined) return;
-    clearInterval(id);
+    clearVisibleTimer(id);
     this.intervals.delete(id);
   }
 
@@ -69,8 +74,8 @@ export class ScreenScope {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
-    this.timers.forEach((id) => clearTimeout(id));
-    this.intervals.forEach((id) => clearInterval(id));
+    this.timers.forEach((id) => clearVisibleTimer(id));
+    this.intervals.forEach((id) => clearVisibleTimer(id));
     this.timers.clear();
     this.intervals.clear();
     const list = this.disposers.reverse();

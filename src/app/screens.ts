@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { loadLateComponents } from './ionicLate';
+import { setVisibleTimeout } from '../services/visibleTimers';
 import { whenIdle } from '../services/whenIdle';
 
 // The layout template of every screen, loaded when its route is first entered.
@@ -48,12 +49,13 @@ const preloading = new Set<string>();
 /**
  * Loads the layouts of an overview's detail screens in the background once the overview has had
  * time to draw, when the phone is idle, so that a tap on a figure finds its screen's code there.
+ * Its time and the idle moment count while the app is in front only.
  */
 function preloadDetails(overview: string): void {
   const folder = detailFolders[overview];
   if (!folder || preloading.has(overview)) return;
   preloading.add(overview);
-  setTimeout(
+  setVisibleTimeout(
     () =>
       whenIdle(() => {
         for (const [name, load] of Object.entries(templates)) if (name.startsWith(folder)) void load().catch(() => preloading.delete(overview));

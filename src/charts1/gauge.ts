@@ -2,8 +2,11 @@
 // opens that item's detail screen.
 import type { GaugeOption, PieSeriesOption } from './echarts';
 import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } from './types';
-import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
+import { whenCharts } from './component';
+import { chartElement, chartFor, followSize, sizeElement } from './instances';
+import { showOption } from './shown';
 import { echartsRef } from './echartsRef';
+import { pageHidden } from '../platform/visibility';
 
 export interface RingDef {
   /** the entry of the gauge input this ring shows */
@@ -127,11 +130,12 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
  * Draws the gauges into `name` ahead of their time, hidden: the next `mychart2` on it shows
  * them (drawing again only what has changed since), so that the draw due at a timer is only
  * the showing. Only into an element that is laid out and has no chart yet, and only when the
- * charting component is loaded; otherwise nothing.
+ * charting component is loaded and the app in front; otherwise nothing.
  */
 export function drawPlayTypeGaugesAhead(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
   const e = echartsRef.current;
-  if (!e || !host.scope.alive) return;
+  // in the background nothing is drawn ahead: the timer's draw, on the return, draws them
+  if (!e || !host.scope.alive || pageHidden()) return;
   const el = host.el(name);
   if (!el || !el.isConnected || el.clientWidth === 0 || e.getInstanceByDom(el)) return;
   // hidden, a ring is neither seen nor tapped, and the card keeps its place

@@ -6,6 +6,6 @@ export { mychart2, mychart8, drawPlayTypeGaugesAhead, gaugeOption, shareOf, play
 export { warmDetailCharts } from './warm';
 export { mymap1, stopMapLabel, mapLabelRunning, mapOption, labelLines, areaPosition, MAP_NAME } from './map';
 export { color } from './color';
-export { disposeChart, liveChartCount } from './draw';
+export { disposeChart, liveChartCount } from './instances';
 export type { CaptionContent } from './caption';
 export type * from './types';

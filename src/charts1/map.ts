@@ -3,9 +3,11 @@
 // running, wherever it was started.
 import type { MapOption } from './echarts';
 import { echartsRef } from './echartsRef';
-import type { ScreenScope } from '../app/scope';
+import type { ScreenScope, TimerId } from '../app/scope';
 import type { AreaAnchor, ChartHost, MapData, MapInput, MapEntry, RegionKey } from './types';
-import { chartElement, chartFor, followSize, showOption, sizeElement, whenCharts } from './draw';
+import { whenCharts } from './component';
+import { chartElement, chartFor, followSize, sizeElement } from './instances';
+import { showOption } from './shown';
 
 export const MAP_NAME = 'kelvory';
 
@@ -201,8 +203,8 @@ export function labelLines(entry: MapEntry, k: number): [string, string] {
 
 interface Cycle {
   scope: ScreenScope;
-  tick: ReturnType<typeof setInterval>;
-  hide?: ReturnType<typeof setTimeout>;
+  tick: TimerId;
+  hide?: TimerId;
   label?: HTMLElement;
   /** Places the shown label again, on the map as drawn now. */
   relayout?: () => void;

@@ -1,7 +1,8 @@
 // The detail screens' trend charts, drawn a dozen times off the page once an overview has been
 // drawn (see `warmChart`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
-import { loadCharts, makeSpareTrend, warmChart, whenSpareTaken, type WarmChart } from './draw';
+import { loadCharts } from './component';
+import { makeSpareTrend, warmChart, whenSpareTaken, type WarmChart } from './offPage';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { dayKey, dayLabel } from '../services/format';

@@ -3,6 +3,7 @@ import { useAppContext } from '../app/context';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
 import { DETAIL_PRELOAD_DELAY_MS } from '../app/screens';
 import { warmDetailCharts } from '../charts1/warm';
+import { onPageVisibility } from '../platform/visibility';
 
 // Overview screens hold the phone in portrait when built and on every entry.
 export function holdPortrait(): void {
@@ -53,4 +54,32 @@ export function warmDetailsAfterShowing(screen: ScreenLifecycle = useScreen()): 
     asked = true;
     screen.scope.setTimeout(() => warmDetailCharts(), DETAIL_PRELOAD_DELAY_MS);
   });
+}
+
+/**
+ * Back in front: an overview that was shown when the app went to the background, and held its
+ * feed then, but has lost it meanwhile (a phone lets a connection go in the background, the
+ * server drops one that stopped answering), refreshes as a pull would, which opens the feed anew:
+ * its counters would stand still otherwise. A feed still held, or one already lost before, changes
+ * nothing on the return.
+ */
+export function refreshOnReturn(feed: { readonly isHeld: boolean }, refresh: () => void, screen: ScreenLifecycle = useScreen()): void {
+  let shown = false;
+  let heldWhenHidden = false;
+  screen.onAfterEnter(() => {
+    shown = true;
+  });
+  screen.onLeave(() => {
+    shown = false;
+  });
+  const off = onPageVisibility((hidden) => {
+    if (hidden) {
+      heldWhenHidden = shown && feed.isHeld;
+      return;
+    }
+    const lost = heldWhenHidden && !feed.isHeld;
+    heldWhenHidden = false;
+    if (lost && shown && screen.scope.alive) refresh();
+  });
+  screen.scope.onDispose(off);
 }

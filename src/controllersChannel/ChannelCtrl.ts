@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { holdPortrait, useLaterParts, warmDetailsAfterShowing } from '../controllers/overview';
+import { holdPortrait, refreshOnReturn, useLaterParts, warmDetailsAfterShowing } from '../controllers/overview';
 import type { ChannelGroupInfoAnswer, ChannelInfoAnswer, ChannelRow, GroupRow } from '../server/answers';
 import { channelCounters, LiveFeed } from '../server/feed';
 import {
@@ -70,6 +70,8 @@ export function ChannelCtrl() {
       if (counters) Object.assign(uinfoItems, counters);
     },
   });
+  // lost while the app was in the background: refreshed, feed and all, on the return
+  refreshOnReturn(feed, someFunc, screen);
 
   function cbox(sort: Sort): void {
     channel_cbox.type = sort;

@@ -4,11 +4,11 @@ import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, drawPlayTypeGaugesAhead } from '../charts1';
-import { whenCharts } from '../charts1/draw';
+import { whenCharts } from '../charts1/component';
 import { onIdle, type Idle } from '../charts1/warm';
 import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
-import { holdPortrait, useLaterParts } from '../controllers/overview';
+import { holdPortrait, refreshOnReturn, useLaterParts } from '../controllers/overview';
 import { afterFrame } from '../services/afterFrame';
 import type { NewUserInfoAnswer } from '../server/answers';
 import { LiveFeed } from '../server/feed';
@@ -138,6 +138,8 @@ export function UserCtrl() {
     // All four counters change in one update.
     onMessage: (msg) => Object.assign(uinfoItems, feedCounters(msg)),
   });
+  // lost while the app was in the background: refreshed, feed and all, on the return
+  refreshOnReturn(feed, someFunc, screen);
 
   function linkSocket(): void {
     feed.open();

@@ -3,7 +3,7 @@ import { useAppContext, type AppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
-import { warmDetailsAfterShowing } from '../controllers/overview';
+import { refreshOnReturn, warmDetailsAfterShowing } from '../controllers/overview';
 import { navigator } from '../app/navigate';
 import { mychart8 } from '../charts1';
 import type { OrderKindGaugeInput } from '../charts1/types';
@@ -79,6 +79,8 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
     onMessage: (msg) => Object.assign(uinfoItems, feedCounters(msg)),
     ...(deps.WebSocketCtor !== undefined ? { WebSocketCtor: deps.WebSocketCtor } : {}),
   });
+  // lost while the app was in the background: refreshed, feed and all, on the return
+  refreshOnReturn(feed, someFunc, screen);
 
   function drawGauges(): void {
     if (increment.incrementUser) mychart8(host, 'myChart8', toRaw(increment.incrementUser));

@@ -3,7 +3,7 @@ import { useAppContext, type AppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
-import { warmDetailsAfterShowing } from '../controllers/overview';
+import { refreshOnReturn, warmDetailsAfterShowing } from '../controllers/overview';
 import { navigator } from '../app/navigate';
 import type { CategoryRow, RequseContentAnswer } from '../server/answers';
 import { LiveFeed, vodCounters } from '../server/feed';
@@ -72,6 +72,8 @@ export function VODCtrl(deps: VODDeps = {}) {
     scope,
     onMessage: (msg) => Object.assign(uinfoItems, vodCounters(msg) ?? {}),
   });
+  // lost while the app was in the background: refreshed, feed and all, on the return
+  refreshOnReturn(feed, someFunc, screen);
 
   /** The metric of the ranking rows held (the switch may be ahead of them after a failed load). */
   const rankMetric = ref<Metric>('number');

@@ -6,7 +6,9 @@ import type { FeedMessage, Num } from './answers';
 import { feedAddress } from './base';
 
 // The live counter feed: each overview screen holds at most one connection of its own, opened
-// anew at the start of every refresh, never reopened by itself, and closed with the screen.
+// anew at the start of every refresh, never reopened by itself, and closed with the screen. (An
+// overview that lost its connection while the app was in the background refreshes on the
+// return: `refreshOnReturn`.)
 //
 // A connection that has been replaced or closed by the screen is let go: its messages no longer
 // reach the screen. Every connection's close line is written exactly once: on the channel, VOD
@@ -85,6 +87,11 @@ export class LiveFeed {
   /** True while the held connection is open. */
   get isOpen(): boolean {
     return this.socket !== null && this.socket.readyState === OPEN;
+  }
+
+  /** True while a connection is held: being set up or open, not once it has closed or been closed. */
+  get isHeld(): boolean {
+    return this.socket !== null;
   }
 
   /** Replaces the held connection by a new one. */

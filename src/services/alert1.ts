@@ -1,5 +1,5 @@
 import { reactive, ref, toRefs, type Ref } from 'vue';
-import type { ScreenScope } from '../app/scope';
+import type { ScreenScope, TimerId } from '../app/scope';
 
 export const TOAST_MS = 3000;
 
@@ -15,7 +15,7 @@ export interface Toast {
 
 export function useToast(scope: ScreenScope): Toast {
   const state = reactive({ alertShow: '' as '' | 'show', alertText: '' });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerId | undefined;
   // Read in the frame after the build, when the layout is done anyway: reading it during the
   // build would lay out the half-built page once more. The line is hidden until then.
   const c_width = ref(0);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { afterFrame } from '../../services/afterFrame';
+import { clearVisibleTimer, setVisibleTimeout, type TimerId } from '../../services/visibleTimers';
 import { laidOut } from '../../services/laidOut';
 
 // The scroll view of one scroll area with its refresher. A pull by hand and the programmatic
@@ -54,8 +55,8 @@ export interface Scheduler {
    * a scheduler without it runs `fn` in the frame. Returns a cancel function.
    */
   afterFrame?(fn: () => void): () => void;
-  timer(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
-  cancelTimer(id: ReturnType<typeof setTimeout>): void;
+  timer(fn: () => void, ms: number): TimerId;
+  cancelTimer(id: TimerId): void;
 }
 
 export const browserScheduler: Scheduler = {
@@ -63,8 +64,9 @@ export const browserScheduler: Scheduler = {
   frame: (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : (setTimeout(fn, 16) as unknown as number)),
   cancelFrame: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
   afterFrame,
-  timer: (fn, ms) => setTimeout(fn, ms),
-  cancelTimer: (id) => clearTimeout(id),
+  // the spinner's least time and the retract count while the app is in front, as the screens' timers do
+  timer: (fn, ms) => setVisibleTimeout(fn, ms),
+  cancelTimer: (id) => clearVisibleTimer(id),
 };
 
 export class RefreshScrollView implements ScrollView {
@@ -87,7 +89,7 @@ export class RefreshScrollView implements ScrollView {
   private el: HTMLElement | null = null;
   private frames = new Set<number>();
   private afterFrames = new Set<() => void>();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private timers = new Set<TimerId>();
   /** Bumped by every start, so the retract of an older refresh does not end a newer one. */
   private generation = 0;
   private alive = true;

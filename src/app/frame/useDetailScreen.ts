@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import { prepareChart } from '../../charts1/draw';
+import { prepareChart } from '../../charts1/instances';
 import type { ChartData } from '../../charts1/types';
 import type { AnswerOf, EndpointName, ParamsOf } from '../../server/endpoints';
 import { useAppContext, type AppContext } from '../context';

@@ -3,7 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, dropSpare, liveChartCount, makeSpareTrend, prepareChart, warmChart, whenSpareTaken } from '../../../src/charts1/draw';
+import { chartInitOptions } from '../../../src/charts1/component';
+import { liveChartCount, prepareChart } from '../../../src/charts1/instances';
+import { dropSpare, makeSpareTrend, warmChart, whenSpareTaken } from '../../../src/charts1/offPage';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { dayLabels, resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
@@ -11,6 +13,7 @@ import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../.
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartData, ChartHost, WindowSize } from '../../../src/charts1/types';
 import { setLogSink } from '../../../src/platform/log';
+import { setPageHidden } from '../pageVisibility';
 
 // jsdom has neither layout nor canvas: elements report the width their style gives them (a full
 // width container is CONTAINER px wide), and charts draw with the SVG renderer.
@@ -428,6 +431,94 @@ describe('draws off the page ahead of the real ones', () => {
     expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeUndefined();
     expect(moments).toHaveLength(1);
     resetWarmth();
+  });
+});
+
+describe('draws asked for while the app is in the background', () => {
+  afterEach(() => setPageHidden(false));
+  const data: ChartData = { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '万', text: { init: '登录用户 趋势', title: '登录用户', dom: 'mychat1Txt' } };
+  const play = { channel: { per: '1.0%', value: '1' }, requests: { per: '2.0%', value: '2' }, schedule: { per: '3.0%', value: '3' } };
+
+  it('wait for the return and are drawn then, in the order asked, the last one shown', () => {
+    const s = screen(['mychat1Txt', 'myChart4', 'myChart2']);
+    const before = liveChartCount();
+    setPageHidden(true);
+    mychart1(s.host, 'myChart4', data);
+    mychart2(s.host, 'myChart2', play);
+    mychart1(s.host, 'myChart4', { ...data, y: [5, 6], text: { init: '渗透率 趋势', title: '渗透率', dom: 'mychat1Txt' } });
+    expect(liveChartCount()).toBe(before);
+    expect(s.part('mychat1Txt').textContent).toBe('');
+    setPageHidden(false);
+    expect(liveChartCount()).toBe(before + 2);
+    expect((chartOf(s.part('myChart4')).getOption() as { series: Array<{ data: unknown[] }> }).series[0].data).toEqual([5, 6]);
+    expect(s.part('mychat1Txt').textContent).toBe('渗透率 趋势');
+  });
+
+  it('of a screen discarded meanwhile are never drawn', () => {
+    const s = screen(['mychat1Txt', 'myChart4']);
+    const before = liveChartCount();
+    setPageHidden(true);
+    mychart1(s.host, 'myChart4', data);
+    expect(liveChartCount()).toBe(before);
+    s.scope.dispose();
+    setPageHidden(false);
+    expect(liveChartCount()).toBe(before);
+    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeUndefined();
+  });
+
+  it('gauges are not drawn ahead there: their own draw, on the return, draws them', () => {
+    const s = screen(['myChart2']);
+    s.part('myChart2').style.width = '100%';
+    setPageHidden(true);
+    drawPlayTypeGaugesAhead(s.host, 'myChart2', play);
+    expect(echarts.getInstanceByDom(s.part('myChart2'))).toBeUndefined();
+    expect(s.part('myChart2').style.visibility).toBe('');
+  });
+});
+
+describe('draws off the page while the app is in the background', () => {
+  it('none is drawn, spare or warm; back in front they go on, one per idle moment, to the last', async () => {
+    resetWarmth();
+    const asked: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => asked.push(fn));
+    const real = echartsRef.current;
+    let draws = 0;
+    const init = echarts.init.bind(echarts);
+    echartsRef.current = {
+      ...echarts,
+      init: (el: HTMLElement, theme?: unknown, opts?: object) => {
+        const chart = init(el, theme as undefined, opts);
+        const set = chart.setOption.bind(chart);
+        chart.setOption = ((...a: Parameters<typeof set>) => {
+          draws += 1;
+          return set(...a);
+        }) as typeof chart.setOption;
+        return chart;
+      },
+    } as typeof echarts;
+    const idleMoments = () => {
+      while (asked.length) asked.shift()?.();
+    };
+    try {
+      warmDetailCharts();
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      asked.shift()?.(); // the spare
+      asked.shift()?.(); // the first warm draw
+      expect(draws).toBe(2);
+      setPageHidden(true);
+      // the moment asked for before, and any later one, comes while hidden
+      idleMoments();
+      expect(draws).toBe(2);
+      expect(asked).toHaveLength(0);
+      setPageHidden(false);
+      idleMoments();
+      expect(draws).toBe(1 + WARM_DRAWS);
+    } finally {
+      setPageHidden(false);
+      echartsRef.current = real;
+      vi.unstubAllGlobals();
+      resetWarmth();
+    }
   });
 });
 

@@ -2,11 +2,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions } from '../../../src/charts1/draw';
+import { chartInitOptions } from '../../../src/charts1/component';
 import { areaPosition, labelPlace, mapLabelRunning, mapOption, mymap1, stopMapLabel } from '../../../src/charts1/map';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartHost, MapData, MapInput } from '../../../src/charts1/types';
 import provinceMap from '../../../src/charts1/province-map.json';
+import { setPageHidden } from '../pageVisibility';
 
 const CONTAINER = 335;
 beforeAll(() => {
@@ -144,6 +145,30 @@ describe('mymap1', () => {
     expectAt(3500, [[`No1:${list[0].name}`, list[0].v]]); // 21 s
     // never more than one label element in the card
     expect(card.querySelectorAll('.q-map-label')).toHaveLength(1);
+  });
+
+  it('in the background the cycle stands still, nothing armed; back in front it goes on where it was', () => {
+    const { host, card } = overview();
+    const list = input();
+    mymap1(host, list, mapData(), list[0].value);
+    vi.advanceTimersByTime(5000); // rank 1 shown since 3.5 s
+    setPageHidden(true);
+    try {
+      expect(vi.getTimerCount()).toBe(0);
+      const built = card.querySelectorAll('.q-map-label')[0];
+      vi.advanceTimersByTime(60_000);
+      expect(card.querySelectorAll('.q-map-label')[0]).toBe(built);
+      expect(shown(card)).toEqual([[`No1:${list[0].name}`, list[0].v]]);
+    } finally {
+      setPageHidden(false);
+    }
+    // its 3 s end at 6.5 s and rank 2 at 7 s, counted in front only
+    vi.advanceTimersByTime(1499);
+    expect(shown(card)).toEqual([[`No1:${list[0].name}`, list[0].v]]);
+    vi.advanceTimersByTime(1);
+    expect(shown(card)).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect(shown(card)).toEqual([[`No2:${list[1].name}`, list[1].v]]);
   });
 
   it('places the label at its region\'s anchor, with the marker dot inside it, in the card', () => {

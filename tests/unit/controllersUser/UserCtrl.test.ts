@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaInfo } from '../../../src/controllersUser/areaInfo';
 import { UserCtrl, type UserCtrlApi } from '../../../src/controllersUser/UserCtrl';
 import { overviewHarness } from '../overviewHarness';
 import { FakeSocket } from '../fakeSocket';
+import { setPageHidden } from '../pageVisibility';
 
 const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), drawPlayTypeGaugesAhead: vi.fn(), warmDetailCharts: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 // the charting component itself is not loaded here
-vi.mock('../../../src/charts1/draw', () => ({ whenCharts: vi.fn() }));
+vi.mock('../../../src/charts1/component', () => ({ whenCharts: vi.fn() }));
 const nav = vi.hoisted(() => ({ go: vi.fn(), back: vi.fn() }));
 vi.mock('../../../src/app/navigate', () => ({ navigator: nav }));
 
@@ -402,6 +403,49 @@ describe('leaving and coming back', () => {
     expect(harness.completes).toBe(0);
     expect(vm.mapInfo.value).toEqual([]);
     expect(vm.modal.isOpen).toBe(false);
+  });
+});
+
+describe('the app in the background', () => {
+  afterEach(() => setPageHidden(false));
+
+  it('an answer that arrives while hidden draws nothing there; back in front, the trend, refresh end and gauges follow at 300, 800 and 1000 ms', async () => {
+    createScreen();
+    await enter();
+    setPageHidden(true);
+    await answer('newUserInfo.do', INFO);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([kit.mychart.mock.calls.length, kit.mychart2.mock.calls.length, harness.completes]).toEqual([0, 0, 0]);
+    setPageHidden(false);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(kit.mychart).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.mychart).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(harness.completes).toBe(1);
+    expect(kit.mychart2).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(kit.mychart2).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the feed closed by the server while hidden: on the return it is opened anew and the screen refreshed', true, 2, 1],
+    ['the feed still open: the return changes nothing', false, 1, 1],
+  ])('%s', async (_, closedByServer, refreshes, open) => {
+    await started();
+    const socket = openSockets()[0];
+    setPageHidden(true);
+    if (closedByServer) {
+      socket.close();
+      socket.onclose?.({});
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(harness.server.count('newUserInfo.do')).toBe(1);
+    setPageHidden(false);
+    harness.sched.frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.server.count('newUserInfo.do')).toBe(refreshes);
+    expect(openSockets()).toHaveLength(open);
   });
 });
 

@@ -61,10 +61,10 @@ export function manualScheduler() {
     timer: (fn, ms) => {
       const id = nextId++;
       timers.set(id, { at: now + ms, fn });
-      return id as unknown as ReturnType<typeof setTimeout>;
+      return id;
     },
     cancelTimer: (id) => {
-      timers.delete(id as unknown as number);
+      timers.delete(id);
     },
   };
   return {

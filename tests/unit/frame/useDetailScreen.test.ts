@@ -12,8 +12,8 @@ import { fakePhone, inSetup, joinScrollArea, manualScheduler, newLifecycle } fro
 
 const prepared = vi.hoisted(() => [] as Array<{ name: string; requestsSent: number }>);
 let sentSoFar = () => 0;
-vi.mock('../../../src/charts1/draw', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/charts1/draw')>()),
+vi.mock('../../../src/charts1/instances', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/charts1/instances')>()),
   prepareChart: (_host: unknown, name: string) => prepared.push({ name, requestsSent: sentSoFar() }),
 }));
 

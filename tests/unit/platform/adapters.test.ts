@@ -14,11 +14,11 @@ const phone = vi.hoisted(() => {
     };
   const state = { native: false, plugins: new Set<string>(), refuse: new Set<string>() };
   const refused = (name: string) => () => state.refuse.has(name);
-  const backListeners: Array<() => void> = [];
+  const appListeners = new Map<string, Array<() => void>>();
   return {
     calls,
     state,
-    backListeners,
+    appListeners,
     core: {
       isNativePlatform: () => state.native,
       isPluginAvailable: (name: string) => state.plugins.has(name),
@@ -36,7 +36,7 @@ const phone = vi.hoisted(() => {
     app: {
       addListener: vi.fn(async (event: string, fn: () => void) => {
         calls.push(`App.addListener ${event}`);
-        backListeners.push(fn);
+        appListeners.set(event, [...(appListeners.get(event) ?? []), fn]);
         return { remove: async () => undefined };
       }),
       minimizeApp: vi.fn(record('App.minimizeApp')),
@@ -62,7 +62,10 @@ import { DescripeCtrl, DescripeInnerCtrl } from '../../../src/controllers/Descri
 import { LoginCtrl } from '../../../src/controllers/LoginCtrl';
 import { SystemCtrl } from '../../../src/controllers/SystemCtrl';
 import { holdPortrait } from '../../../src/controllers/overview';
+import { followAppPause } from '../../../src/platform/appState';
 import { forwardBackKey, leaveApp } from '../../../src/platform/backKey';
+import { pageHidden } from '../../../src/platform/visibility';
+import { ScreenScope } from '../../../src/app/scope';
 import { takeBackKey } from '../../../src/app/backStep';
 import { holdBackKeyWhileMoving, pageMoving } from '../../../src/app/pageMotion';
 import { phoneOrientation } from '../../../src/platform/orientation';
@@ -107,7 +110,7 @@ function detailScreen(): void {
 beforeEach(() => {
   vi.clearAllMocks();
   phone.calls.length = 0;
-  phone.backListeners.length = 0;
+  phone.appListeners.clear();
   phone.state.native = false;
   phone.state.plugins = new Set(ALL_PLUGINS);
   phone.state.refuse = new Set();
@@ -116,9 +119,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Stop the back key forwarding that a test on the phone started.
+  // Stop the back key forwarding and the pause following that a test on the phone started.
   onPhone();
   (await forwardBackKey())();
+  (await followAppPause())();
   lifecycle.dispose();
   unmounts.forEach((u) => u());
   unmounts = [];
@@ -193,17 +197,46 @@ describe('on a tablet', () => {
 });
 
 describe('start-up set-up on the phone', () => {
-  it('hides the accessory bar, stops the keyboard scrolling, default status bar, takes the back key', async () => {
+  it('hides the accessory bar, stops the keyboard scrolling, default status bar, takes the back key, follows pause and resume', async () => {
     onPhone();
     await preparePhone();
     expect(phone.calls.sort()).toEqual(
       [
         'App.addListener backButton',
+        'App.addListener pause',
+        'App.addListener resume',
         'Keyboard.setAccessoryBarVisible {"isVisible":false}',
         'Keyboard.setScroll {"isDisabled":true}',
         'StatusBar.setStyle {"style":"DEFAULT"}',
       ].sort(),
     );
+  });
+
+  it('the app paused holds the screens\' timers until it is resumed, however long it stays away', async () => {
+    onPhone();
+    await Promise.all([preparePhone(), preparePhone()]);
+    const tell = (event: string) => phone.appListeners.get(event)?.forEach((fn) => fn());
+    expect([phone.appListeners.get('pause')?.length, phone.appListeners.get('resume')?.length]).toEqual([1, 1]);
+    vi.useFakeTimers();
+    const scope = new ScreenScope();
+    try {
+      const ran = vi.fn();
+      scope.setTimeout(ran, 300);
+      vi.advanceTimersByTime(100);
+      tell('pause');
+      expect(pageHidden()).toBe(true);
+      vi.advanceTimersByTime(60_000);
+      expect(ran).not.toHaveBeenCalled();
+      tell('resume');
+      expect(pageHidden()).toBe(false);
+      vi.advanceTimersByTime(199);
+      expect(ran).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(ran).toHaveBeenCalledTimes(1);
+    } finally {
+      scope.dispose();
+      vi.useRealTimers();
+    }
   });
 
   it('a refused accessory bar (Android has none) still switches the scrolling off', async () => {
@@ -313,7 +346,7 @@ describe('hardware back key', () => {
     onPhone();
     await Promise.all([preparePhone(), preparePhone()]);
     await preparePhone();
-    expect(phone.calls.filter((c) => c.startsWith('App.addListener'))).toEqual(['App.addListener backButton']);
+    expect(phone.calls.filter((c) => c === 'App.addListener backButton')).toEqual(['App.addListener backButton']);
 
     let shown = 'tab.VOD-group';
     const steps: string[] = [];
