@@ -4,13 +4,20 @@ import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
 import { DETAIL_PRELOAD_DELAY_MS } from '../app/screens';
 import { warmDetailCharts } from '../charts1/warm';
 import { onPageVisibility } from '../platform/visibility';
+import { tabBarState } from '../app/tabbar';
 
-// Overview screens hold the phone in portrait when built and on every entry.
+// Overview screens hold the phone in portrait when built and on every entry, and show the tab
+// bar: a detail screen left in landscape (by the back key, its header being hidden there) leaves
+// it hidden, and an overview without it would strand the person in its tab.
 export function holdPortrait(): void {
   const ctx = useAppContext();
   const screen = useScreen();
-  ctx.orientation.lockPortrait();
-  screen.onBeforeEnter(() => ctx.orientation.lockPortrait());
+  const upright = () => {
+    ctx.orientation.lockPortrait();
+    tabBarState.hidden = false;
+  };
+  upright();
+  screen.onBeforeEnter(upright);
 }
 
 export interface LaterParts {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, turn } from './fixtures';
 
 // The back key as people press it: while a page still slides in, and after tab switches, when
 // each tab keeps a history of its own. After every press the address, the screen on top and the
@@ -108,5 +108,22 @@ test.describe('the back key', () => {
     // the films detail is still the VOD tab's last screen
     await tab(page, 'VOD').click();
     await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
+  });
+
+  test('on a detail screen in landscape: the overview, upright again, has its tab bar', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await start(page);
+    await page.locator('[data-test=counter-logonuser]:visible').click();
+    await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+    await turn(page, cdp, 'landscape');
+    await expect(page.locator('[data-test=tabbar]')).toBeHidden();
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/tab\/user$/);
+    // turned upright a moment later, once the detail screen has gone
+    await page.waitForTimeout(1000);
+    await turn(page, cdp, 'portrait');
+    await onOverview(page, 'user');
+    await tab(page, 'channel').click();
+    await onOverview(page, 'channel');
   });
 });

@@ -64,8 +64,6 @@ export interface Session {
   unsettled: number;
   /** The last step was the back key or a tab tap: the next tap that leads somewhere must. */
   afterNav: boolean;
-  /** The tab bar stays hidden after a landscape detail screen was left, until a detail screen is portrait again. */
-  tabBarMayHide: boolean;
   lastActionEnd: number;
   failure?: Failure;
   failureShot?: Buffer;
@@ -323,10 +321,9 @@ async function checkSettled(s: Session, o: Observation, landscape: boolean): Pro
     for (const v of stale(o)) fail(s, 'overlay', `a ${v.kind} opened at ${v.openedAt} ("${v.label}") is still open at ${o.address}`, `overlay: a ${v.kind} of a screen left stays open`);
   }
 
-  if (o.screen.kind === 'detail' && !landscape && o.tabbar !== 'missing') s.tabBarMayHide = false;
   if (!landscape && o.screen.kind === 'overview') {
     if (o.header === 'missing') fail(s, 'bars', `the overview at ${o.address} shows no header in portrait`, 'bars: no header');
-    if (o.tabbar === 'missing' && !s.tabBarMayHide) fail(s, 'bars', `the overview at ${o.address} shows no tab bar in portrait`, 'bars: no tab bar');
+    if (o.tabbar === 'missing') fail(s, 'bars', `the overview at ${o.address} shows no tab bar in portrait`, 'bars: no tab bar');
   }
   return o;
 }
@@ -429,7 +426,6 @@ function noteLeaving(s: Session, before: Observation, after: Observation, a: Act
     }
     if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, after.kept[h].scrollTop);
   }
-  if (before.screen.kind === 'detail' && s.phone.landscape && after.address !== before.address) s.tabBarMayHide = true;
 }
 
 export class ExploreCommand implements AsyncCommand<Model, Session> {

@@ -78,7 +78,6 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
     lastShown: new Map(),
     unsettled: 0,
     afterNav: false,
-    tabBarMayHide: false,
     lastActionEnd: Date.now(),
   };
   const model = emptyModel(limit);
