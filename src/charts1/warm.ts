@@ -6,6 +6,7 @@ import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { dayKey, dayLabel } from '../services/format';
 import { whenIdle } from '../services/whenIdle';
+import { SPARE_CHART, WARM_UP } from '../platform/speedSwitches';
 
 /**
  * Draws in all, each about 10 ms on a phone, one per idle moment. The engine compiles the line
@@ -87,7 +88,8 @@ export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()):
       if (drawn && done < WARM_DRAWS) next();
       else chart.dispose();
     });
-  loadCharts().then(() => spareNext(idle, month, next), () => undefined);
+  const warm = WARM_UP ? next : () => undefined;
+  loadCharts().then(() => (SPARE_CHART ? spareNext(idle, month, warm) : warm()), () => undefined);
 }
 
 /**

@@ -10,6 +10,7 @@ import type { MapData, MapEntry } from '../charts1/types';
 import mapUrl from '../charts1/province-map.json?url';
 import { holdPortrait, useLaterParts } from '../controllers/overview';
 import { afterFrame } from '../services/afterFrame';
+import { GAUGES_AHEAD } from '../platform/speedSwitches';
 import type { NewUserInfoAnswer } from '../server/answers';
 import { LiveFeed } from '../server/feed';
 import { areaInfo, setAreaInfo } from './areaInfo';
@@ -151,7 +152,7 @@ export function UserCtrl() {
     if (gaugesDue && !gaugesDrawnOnce)
       scope.onDispose(
         afterFrame(() => {
-          if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_AHEAD_ROOM_MS) drawPlayTypeGaugesAhead(host, 'myChart2', toRaw(uinfoItems.funuser));
+          if (GAUGES_AHEAD && shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_AHEAD_ROOM_MS) drawPlayTypeGaugesAhead(host, 'myChart2', toRaw(uinfoItems.funuser));
           if (gaugesDue) warmDetails();
         }),
       );

@@ -4,6 +4,7 @@ import type { ChartData } from '../../charts1/types';
 import type { AnswerOf, EndpointName, ParamsOf } from '../../server/endpoints';
 import { useAppContext, type AppContext } from '../context';
 import { useScreen } from '../lifecycle';
+import { CHART_AHEAD } from '../../platform/speedSwitches';
 import { screenElements, type ScreenElements } from './screenElements';
 import { useDetailFrame, type DetailFrame, type DetailFrameOptions, type FrameDeps } from './useDetailFrame';
 
@@ -96,7 +97,7 @@ export function useDetailScreen<V, C extends ChartData>(options: DetailScreenOpt
   provide(chartNamesKey, (name) => chartNames.add(name));
   // Ahead of the frame's own after-enter step, which starts the first refresh: the instances are
   // made while the request is yet to go, not after its answer.
-  lifecycle.onAfterEnter(() => chartNames.forEach((name) => prepareChart(elements.host, name)));
+  if (CHART_AHEAD) lifecycle.onAfterEnter(() => chartNames.forEach((name) => prepareChart(elements.host, name)));
   const frame: DetailFrame<V> = useDetailFrame<V>(
     {
       ...options,
