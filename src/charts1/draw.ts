@@ -178,7 +178,13 @@ export function whenSpareTaken(fn: (() => void) | null): void {
   onSpareTaken = fn;
 }
 
-/** For tests: drops the spare. */
+let onTrendSized: ((size: ElementSize, fits: boolean) => void) | null = null;
+/** Called with the size of each new trend that could take the spare, and whether the spare fitted. */
+export function whenTrendSized(fn: ((size: ElementSize, fits: boolean) => void) | null): void {
+  onTrendSized = fn;
+}
+
+/** Drops the spare (one of a size no screen takes any more). */
 export function dropSpare(): void {
   spare?.chart.dispose();
   spare = null;
@@ -200,7 +206,9 @@ function pixelRatio(): number {
 
 function takeSpare(el: HTMLElement, size: ElementSize): EChartsType | null {
   const taken = spare;
-  if (!taken || !spareFits(size)) return null;
+  const fits = spareFits(size);
+  onTrendSized?.(size, fits);
+  if (!taken || !fits) return null;
   spare = null;
   el.append(taken.box);
   boxed.add(taken.chart);

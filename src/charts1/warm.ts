@@ -1,12 +1,14 @@
 // The detail screens' trend charts, drawn a dozen times off the page once an overview has been
 // drawn (see `warmChart`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
-import { loadCharts, makeSpareTrend, warmChart, whenSpareTaken, type WarmChart } from './draw';
+import { dropSpare, loadCharts, makeSpareTrend, warmChart, whenSpareTaken, whenTrendSized, type WarmChart } from './draw';
+import { detailTrendWidth, type LearnedWidths } from './spareSize';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { dayKey, dayLabel } from '../services/format';
 import { whenIdle } from '../services/whenIdle';
 import { SPARE_CHART, WARM_UP } from '../platform/speedSwitches';
+import { devicePhone } from '../platform/formFactor';
 
 /**
  * Draws in all, each about 10 ms on a phone, one per idle moment. The engine compiles the line
@@ -48,9 +50,6 @@ function sample(kind: TrendKind, days: string[]): ChartData {
 }
 
 const WIDTH = 335;
-// A detail screen's one-series trend on a 375 px wide phone: a spare of its element's size is not
-// resized when it is taken (a resize would draw the stand-in once more).
-const SPARE_WIDTH = 327;
 const WINDOW = { width: 375, height: 667 };
 
 /** Runs a warm draw in an idle moment. */
@@ -94,16 +93,33 @@ export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()):
 
 /**
  * The spare trend for the next detail screen, drawn in an idle moment (then `after`), and again
- * after each use.
+ * after each use: a one-series trend of the size a detail screen's chart has in the window as it
+ * is then (spareSize.ts), as the screen's own draw sizes it; a spare of its element's size is not
+ * resized when it is taken (a resize would draw the stand-in once more). A trend that measured
+ * another width (a layout the rule does not know, a window turned or resized) teaches the width,
+ * and a spare of the old one is drawn again at it.
  */
 function spareNext(idle: Idle, data: ChartData, after: () => void): void {
+  const learned: LearnedWidths = new Map();
+  let madeWidth = 0;
   const draw = (then?: () => void): void =>
     idle(() => {
-      const { option, height } = trendOption('mychart1', data, SPARE_WIDTH, WINDOW);
-      makeSpareTrend(option, SPARE_WIDTH, height);
+      const win = typeof window === 'undefined' ? WINDOW : { width: window.innerWidth, height: window.innerHeight, phone: devicePhone() };
+      const width = detailTrendWidth(win, learned);
+      if (width > 0) {
+        const { option, height } = trendOption('mychart1', data, width, win);
+        if (makeSpareTrend(option, width, height)) madeWidth = Math.round(width);
+      }
       then?.();
     });
   whenSpareTaken(() => draw());
+  whenTrendSized((size, fits) => {
+    if (typeof window !== 'undefined') learned.set(window.innerWidth, size.width);
+    if (!fits && madeWidth !== size.width) {
+      dropSpare();
+      draw();
+    }
+  });
   draw(after);
 }
 
@@ -111,4 +127,5 @@ function spareNext(idle: Idle, data: ChartData, after: () => void): void {
 export function resetWarmth(): void {
   started = false;
   whenSpareTaken(null);
+  whenTrendSized(null);
 }

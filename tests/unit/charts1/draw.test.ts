@@ -429,6 +429,37 @@ describe('draws off the page ahead of the real ones', () => {
     expect(moments).toHaveLength(1);
     resetWarmth();
   });
+  it('the spare has the width a detail chart has in this window; a chart of another width teaches it, and the spare is drawn again at that width', async () => {
+    resetWarmth();
+    const moments: Array<() => void> = [];
+    const idle = (fn: () => void) => moments.push(fn);
+    const drain = () => {
+      while (moments.length) moments.shift()?.();
+    };
+    warmDetailCharts(idle);
+    await vi.waitFor(() => expect(moments).toHaveLength(1));
+    drain();
+    // jsdom's window is 1024 px wide and no tablet's: the phone rule makes the spare 976 px wide,
+    // which the 360 px element does not take
+    const win = { width: window.innerWidth, height: window.innerHeight };
+    const draws = (names: string[]) => {
+      const s = screen(names, win);
+      const init = vi.fn(echarts.init.bind(echarts));
+      const real = echartsRef.current;
+      echartsRef.current = { ...echarts, init } as typeof echarts;
+      try {
+        mychart1(s.host, 'myChart4', { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '', text: { init: 'a', title: 'b', dom: 'mychat1Txt' } });
+      } finally {
+        echartsRef.current = real;
+      }
+      return init.mock.calls.length;
+    };
+    expect(draws(['mychat1Txt', 'myChart4'])).toBe(1);
+    expect(moments).toHaveLength(1);
+    drain();
+    expect(draws(['mychat1Txt', 'myChart4'])).toBe(0);
+    resetWarmth();
+  });
 });
 
 describe('the spare trend', () => {
