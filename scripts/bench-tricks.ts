@@ -6,7 +6,8 @@
 // channels tab and its first detail screen (scripts/bench/lab.ts). Per measure the figure it is
 // for: median on, median off, and the gain (off − on) / off.
 // Usage: npm run bench:tricks   or   npx tsx scripts/bench-tricks.ts
-//   BENCH_TRICKS (all, e.g. spare,warm), BENCH_SIZES (all five), BENCH_PAIRS (3),
+//   BENCH_TRICKS (all, e.g. warm,enter), BENCH_SIZES (all five), BENCH_NETWORK (0; 1: also over the
+//   mobile network at BENCH_NETWORK_SIZE, 375x667), BENCH_PAIRS (3),
 //   BENCH_PARALLEL (sizes measured at once, 3), BENCH_PORT (first port, 8410; one per build and
 //   size measured at once),
 //   BENCH_TRICKS_DIR (/tmp/quorvi-tricks), BENCH_TRICKS_BUILD (1; 0: use the builds there),
@@ -17,16 +18,14 @@ import { loadavg } from 'node:os';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Lab, parseSizes, Samples, serve, type Served, type Size } from './bench/lab';
+import { Lab, MOBILE, parseSize, parseSizes, Samples, serve, type Network, type Served, type Size } from './bench/lab';
 import { SPEED_SWITCHES, switchesOff, type SpeedSwitch } from './speedBuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The figure each measure is for. */
 const FIGURES: Record<SpeedSwitch, string[]> = {
-  spare: ['user.detail.first', 'user.detail.first.answerToDrawn'],
   warm: ['user.detail.first.answerToDrawn'],
-  gauges: ['user.overview'],
   landing: ['user.overview'],
   details: ['user.detail.first', 'channel.overview'],
   enter: ['user.detail.first'],
@@ -35,7 +34,17 @@ const FIGURES: Record<SpeedSwitch, string[]> = {
 };
 
 const tricks = process.env.BENCH_TRICKS ? switchesOff(process.env.BENCH_TRICKS) : [...SPEED_SWITCHES];
-const sizes = parseSizes(process.env.BENCH_SIZES);
+interface Setting {
+  name: string;
+  size: Size;
+  network?: Network;
+}
+// the sizes, and with BENCH_NETWORK=1 the mobile network at BENCH_NETWORK_SIZE: for what is fetched ahead
+const sizes: Setting[] = parseSizes(process.env.BENCH_SIZES).map((size) => ({ name: size.name, size }));
+if (process.env.BENCH_NETWORK === '1') {
+  const size = parseSize(process.env.BENCH_NETWORK_SIZE ?? '375x667');
+  sizes.push({ name: `${size.name} ${MOBILE.name}`, size, network: MOBILE });
+}
 const pairs = Number(process.env.BENCH_PAIRS ?? 3);
 const parallel = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 3));
 const firstPort = Number(process.env.BENCH_PORT ?? 8410);
@@ -85,13 +94,14 @@ const launch = () =>
 const samples = new Map<string, Map<string, Samples>>();
 let failed = false;
 
-async function measureSize(browser: Browser, mine: Map<string, Served>, size: Size): Promise<void> {
+async function measureSize(browser: Browser, mine: Map<string, Served>, setting: Setting): Promise<void> {
+  const { size } = setting;
   const bySize = new Map(builds.map((b) => [b, new Samples()]));
-  samples.set(size.name, bySize);
+  samples.set(setting.name, bySize);
   for (let r = 0; r < pairs; r += 1) {
     const order = r % 2 === 0 ? builds : [...builds].reverse();
     for (const b of order) {
-      const lab = new Lab({ browser, served: mine.get(b) as Served, size });
+      const lab = new Lab({ browser, served: mine.get(b) as Served, size, network: setting.network });
       // a run that fails (on a loaded machine a tap can be lost) is run again once; its figures so far are dropped
       for (let attempt = 1; ; attempt += 1) {
         const got = new Samples();
@@ -99,7 +109,7 @@ async function measureSize(browser: Browser, mine: Map<string, Served>, size: Si
           await lab.appRun(got, { tabs: ['channel'], opens: ['first'], loginFiles: false });
         } catch (error) {
           if (attempt >= 2) throw error;
-          process.stderr.write(`${size.name} ${b}: run failed, once more: ${error instanceof Error ? error.message : String(error)}\n`);
+          process.stderr.write(`${setting.name} ${b}: run failed, once more: ${error instanceof Error ? error.message : String(error)}\n`);
           continue;
         }
         const into = bySize.get(b) as Samples;
@@ -107,7 +117,7 @@ async function measureSize(browser: Browser, mine: Map<string, Served>, size: Si
         break;
       }
     }
-    process.stderr.write(`${size.name}: round ${r + 1}/${pairs}\n`);
+    process.stderr.write(`${setting.name}: round ${r + 1}/${pairs}\n`);
   }
 }
 

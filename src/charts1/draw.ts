@@ -79,7 +79,7 @@ export function showOption(chart: EChartsType, option: object): void {
   const same = sameOption(shown.get(chart), full);
   if (same && !resize) return;
   if (!same) chart.setOption(full, { notMerge: true, lazyUpdate: resize });
-  // to the element's size (a spare was made at a fixed one)
+  // to the element's new size
   if (resize) chart.resize({ width: 'auto', height: 'auto' });
   shown.set(chart, full);
 }
@@ -99,8 +99,7 @@ export interface WarmChart {
  * type's first draws run the charting component's code before the script engine has compiled
  * it: the first gauges take about three times as long as the second, a detail screen's first
  * trend about twice as long as a later one. Draws like these take that cost off the draws a
- * person waits for. From its second draw on, each only replaces the option, which is what a
- * detail screen's draw on the spare does (16 ms against a new instance's 26 ms, plain page, 4x).
+ * person waits for. From its second draw on, each only replaces the option.
  * `draw` is false when the charting component is not loaded or the size is empty (nothing drawn).
  */
 export function warmChart(width: number, height: number): WarmChart {
@@ -146,74 +145,12 @@ function setOffPage(chart: EChartsType, option: object, failure: string): boolea
   }
 }
 
-// ---- a spare trend chart, drawn ahead ------------------------------------------------------------
-// A detail screen's chart is made and first drawn right when its answer has arrived. A spare
-// instance, drawn off the page with a stand-in trend at a time nobody waits, has its layers and
-// the views of its grid, axes, zoom, pointer and line already made: a screen's first trend
-// of the same size takes it and only replaces its option (about a third less work after the
-// answer). It is never shown with the stand-in: it is put into the screen's element in the same
-// task as the screen's own option.
-
-let spare: { box: HTMLDivElement; chart: EChartsType } | null = null;
-/** Spares in use: their own element is a box inside the chart element. */
-const boxed = new WeakSet<EChartsType>();
-let onSpareTaken: (() => void) | null = null;
-
-/** Draws the spare (if there is none), at the given size; false when nothing could be drawn. */
-export function makeSpareTrend(option: object, width: number, height: number): boolean {
-  if (spare) return true;
-  if (typeof document === 'undefined') return false;
-  const box = document.createElement('div');
-  box.style.width = '100%';
-  box.style.height = '100%';
-  // in whole pixels, as sizeElement sizes an element: a spare of the element's size needs no resize
-  const chart = drawOffPage(box, option, Math.round(width), Math.round(height), 'spare chart failed');
-  if (!chart) return false;
-  spare = { box, chart };
-  return true;
-}
-
-/** Called each time a spare has been taken (to draw the next one when the page is idle). */
-export function whenSpareTaken(fn: (() => void) | null): void {
-  onSpareTaken = fn;
-}
-
-let onTrendSized: ((size: ElementSize, fits: boolean) => void) | null = null;
-/** Called with the size of each new trend that could take the spare, and whether the spare fitted. */
-export function whenTrendSized(fn: ((size: ElementSize, fits: boolean) => void) | null): void {
-  onTrendSized = fn;
-}
-
-/** Drops the spare (one of a size no screen takes any more). */
-export function dropSpare(): void {
-  spare?.chart.dispose();
-  spare = null;
-}
-
-/** Only an element of the spare's size takes it: resizing it draws the stand-in once more, which
- * costs more than a new instance. */
-function spareFits(size: ElementSize): boolean {
-  return spare !== null && spare.chart.getWidth() === size.width && spare.chart.getHeight() === size.height && spare.chart.getDevicePixelRatio() === pixelRatio();
-}
-
 /**
  * Device pixels per CSS pixel, as the charts draw at (never fewer than one). A browser zoomed, or
  * its window moved to a screen of another density, changes it: a chart made before would be blurred.
  */
 function pixelRatio(): number {
   return typeof window !== 'undefined' ? Math.max(window.devicePixelRatio || 1, 1) : 1;
-}
-
-function takeSpare(el: HTMLElement, size: ElementSize): EChartsType | null {
-  const taken = spare;
-  const fits = spareFits(size);
-  onTrendSized?.(size, fits);
-  if (!taken || !fits) return null;
-  spare = null;
-  el.append(taken.box);
-  boxed.add(taken.chart);
-  onSpareTaken?.();
-  return taken.chart;
 }
 
 /** How many chart instances the kit holds right now (all screens). */
@@ -262,9 +199,7 @@ export function sizeElement(el: HTMLElement, height: (width: number) => number):
 
 function release(chart: EChartsType): void {
   live.delete(chart);
-  const box = boxed.has(chart) ? chart.getDom() : null;
   if (!chart.isDisposed()) chart.dispose();
-  box?.remove();
 }
 
 function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
@@ -284,11 +219,10 @@ function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
 
 /**
  * The instance for this element, of the `size` that `sizeElement` gave it: the one it holds,
- * resized, or a new one (the spare trend, when `spareOk` and there is one: only for a draw that
- * sets its option at once). Charts of the same screen whose elements have left the document (the
+ * resized, or a new one. Charts of the same screen whose elements have left the document (the
  * layout replaced them) are disposed on the way.
  */
-export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, spareOk = false): EChartsType {
+export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize): EChartsType {
   const held = chartsOf(host.scope);
   held.forEach((chart, other) => {
     if (other !== el && !other.isConnected) {
@@ -308,7 +242,7 @@ export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, sp
     // resizing draws the chart again: only when its element's size has changed
     if (chart.getWidth() !== size.width || chart.getHeight() !== size.height) toResize.add(chart);
   } else {
-    const made = (spareOk ? takeSpare(el, size) : null) ?? e.init(el, undefined, { ...chartInitOptions, devicePixelRatio: pixelRatio() });
+    const made = e.init(el, undefined, { ...chartInitOptions, devicePixelRatio: pixelRatio() });
     chart = made;
     // a touched chart (panned, pointed at) is no longer the picture its option alone draws
     const touched = () => shown.delete(made);
@@ -339,8 +273,6 @@ export function prepareChart(host: ChartHost, name: string): void {
     el.style.width = '100%';
     const size = { width: el.clientWidth, height: el.clientHeight };
     if (size.width === 0 || size.height === 0) return;
-    // the first draw takes the spare, which is made already
-    if (spareFits(size)) return;
     // A new instance runs a frame loop until it has been still for a while; an empty one has
     // nothing to draw, and the loop would ask the page for a frame on every refresh of the
     // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.
@@ -497,7 +429,7 @@ function drawTrendNow(host: ChartHost, name: string, build: (width: number, win:
 
   const touched = touchSinceBuild(el);
   touched.since = false;
-  const chart = chartFor(host, el, size, true);
+  const chart = chartFor(host, el, size);
   showOption(chart, option);
   chart.off('updateAxisPointer');
 

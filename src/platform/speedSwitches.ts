@@ -3,20 +3,14 @@
 // has every one on; a build with one off (scripts/speedBuild.ts) defines it as the constant false,
 // and the code it guards drops out of that build.
 
-declare const __SPEED_SPARE__: boolean;
 declare const __SPEED_WARM__: boolean;
-declare const __SPEED_GAUGES__: boolean;
 declare const __SPEED_LANDING__: boolean;
 declare const __SPEED_DETAILS__: boolean;
 declare const __SPEED_ENTER__: boolean;
 declare const __SPEED_INSTANCE__: boolean;
 
-/** A spare trend chart drawn off the page ahead of the next detail screen. */
-export const SPARE_CHART = typeof __SPEED_SPARE__ === 'undefined' || __SPEED_SPARE__;
 /** Sample trends drawn off the page, so that the engine has compiled the chart code before a detail screen needs it. */
 export const WARM_UP = typeof __SPEED_WARM__ === 'undefined' || __SPEED_WARM__;
-/** The users overview's first gauges drawn hidden in the wait for their timer. */
-export const GAUGES_AHEAD = typeof __SPEED_GAUGES__ === 'undefined' || __SPEED_GAUGES__;
 /** The tab bar's and users tab's files loaded while the login waits. */
 export const PRELOAD_LANDING = typeof __SPEED_LANDING__ === 'undefined' || __SPEED_LANDING__;
 /** An overview's detail screens' files loaded once it has been drawn. */

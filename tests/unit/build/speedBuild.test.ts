@@ -7,13 +7,13 @@ describe('the speed measures\' build switches', () => {
     expect(Object.values(all).every((v) => v === 'true')).toBe(true);
     // the build's own switch (module preload of the charting component) is not the app's
     expect(Object.keys(all)).toHaveLength(SPEED_SWITCHES.length - 1);
-    const some = speedDefines(switchesOff(' spare, warm'));
-    expect(some.__SPEED_SPARE__).toBe('false');
+    const some = speedDefines(switchesOff(' instance, warm'));
+    expect(some.__SPEED_INSTANCE__).toBe('false');
     expect(some.__SPEED_WARM__).toBe('false');
-    expect(some.__SPEED_GAUGES__).toBe('true');
+    expect(some.__SPEED_ENTER__).toBe('true');
   });
 
   it('an unknown name is an error, not a build with everything on', () => {
-    expect(() => switchesOff('spare,sparee')).toThrow(/sparee/);
+    expect(() => switchesOff('warm,warmer')).toThrow(/warmer/);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { detailTrendWidth } from '../../../src/charts1/spareSize';
+import { detailTrendWidth } from '../../../src/charts1/detailSize';
 
-describe('the width of the next detail screen\'s trend, for its spare', () => {
+describe('the width of a detail screen\'s trend in a window, for the warm draws', () => {
   // as measured in the built app, but for the split window and the desktop one (by detail.css)
   it.each([
     ['a 360 px phone', { width: 360, height: 640, phone: true }, 312],
@@ -13,10 +13,5 @@ describe('the width of the next detail screen\'s trend, for its spare', () => {
     ['a wide desktop window: the column stops growing', { width: 1600, height: 900, phone: false }, 920],
   ])('%s', (_, win, width) => {
     expect(detailTrendWidth(win)).toBe(width);
-  });
-
-  it('a width measured in a window of this width wins over the rule', () => {
-    expect(detailTrendWidth({ width: 375, height: 667 }, new Map([[375, 320]]))).toBe(320);
-    expect(detailTrendWidth({ width: 390, height: 844 }, new Map([[375, 320]]))).toBe(342);
   });
 });
