@@ -29,7 +29,6 @@ const FIGURES: Record<SpeedSwitch, string[]> = {
   landing: ['user.overview'],
   details: ['user.detail.first', 'channel.overview'],
   enter: ['user.detail.first'],
-  instance: ['user.detail.first.answerToDrawn'],
   charts: ['user.overview'],
 };
 

@@ -2,7 +2,7 @@
 // app with those speed measures off, for scripts/bench-tricks.ts. Without it every one is on.
 // 'charts' is the build's own: the charting component's files fetched with the overviews that draw
 // charts (vite.config.ts, modulePreload); the others are src/platform/speedSwitches.ts's.
-export const SPEED_SWITCHES = ['warm', 'landing', 'details', 'enter', 'instance', 'charts'] as const;
+export const SPEED_SWITCHES = ['warm', 'landing', 'details', 'enter', 'charts'] as const;
 export type SpeedSwitch = (typeof SPEED_SWITCHES)[number];
 
 /** The names switched off in a list such as "spare,warm"; an unknown name is an error. */

@@ -253,33 +253,6 @@ export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize): E
   return chart;
 }
 
-/**
- * Makes the chart instance of a screen's chart element ahead of its first draw, at the size the
- * layout gives the element, drawing nothing: creating an instance measures its element and sets
- * up its layers, work that would otherwise sit between the data's arrival and the picture. An
- * element that is missing, not laid out or already has its chart is left alone.
- */
-export function prepareChart(host: ChartHost, name: string): void {
-  whenCharts(host, () => {
-    if (!host.scope.alive) return;
-    const el = host.el(name);
-    if (!el || !el.isConnected) return;
-    // an element that has its chart keeps the width its draw gave it
-    const held = byScope.get(host.scope)?.get(el);
-    if (held && !held.isDisposed()) return;
-    // The draw sets this width before it measures: set here, in a frame that lays out the page
-    // anyway, the draw's write changes nothing and its read has less to lay out again right after
-    // the answer (about 1 ms less at 4x CPU).
-    el.style.width = '100%';
-    const size = { width: el.clientWidth, height: el.clientHeight };
-    if (size.width === 0 || size.height === 0) return;
-    // A new instance runs a frame loop until it has been still for a while; an empty one has
-    // nothing to draw, and the loop would ask the page for a frame on every refresh of the
-    // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.
-    chartFor(host, el, size).getZr().animation.stop();
-  });
-}
-
 // ---- charts follow their container's size ------------------------------------------------------
 // The charting component never resizes by itself. A chart whose container changes its width (a
 // turn in a browser without an orientation lock, a window resized) is drawn again for the new

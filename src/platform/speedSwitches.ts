@@ -7,7 +7,6 @@ declare const __SPEED_WARM__: boolean;
 declare const __SPEED_LANDING__: boolean;
 declare const __SPEED_DETAILS__: boolean;
 declare const __SPEED_ENTER__: boolean;
-declare const __SPEED_INSTANCE__: boolean;
 
 /** Sample trends drawn off the page, so that the engine has compiled the chart code before a detail screen needs it. */
 export const WARM_UP = typeof __SPEED_WARM__ === 'undefined' || __SPEED_WARM__;
@@ -17,5 +16,3 @@ export const PRELOAD_LANDING = typeof __SPEED_LANDING__ === 'undefined' || __SPE
 export const PRELOAD_DETAILS = typeof __SPEED_DETAILS__ === 'undefined' || __SPEED_DETAILS__;
 /** A screen's after-enter in the first frame it is laid out in, rather than at the end of its slide. */
 export const EARLY_AFTER_ENTER = typeof __SPEED_ENTER__ === 'undefined' || __SPEED_ENTER__;
-/** A detail screen's chart instance made at after-enter, before its answer. */
-export const CHART_AHEAD = typeof __SPEED_INSTANCE__ === 'undefined' || __SPEED_INSTANCE__;

@@ -7,8 +7,8 @@ describe('the speed measures\' build switches', () => {
     expect(Object.values(all).every((v) => v === 'true')).toBe(true);
     // the build's own switch (module preload of the charting component) is not the app's
     expect(Object.keys(all)).toHaveLength(SPEED_SWITCHES.length - 1);
-    const some = speedDefines(switchesOff(' instance, warm'));
-    expect(some.__SPEED_INSTANCE__).toBe('false');
+    const some = speedDefines(switchesOff(' details, warm'));
+    expect(some.__SPEED_DETAILS__).toBe('false');
     expect(some.__SPEED_WARM__).toBe('false');
     expect(some.__SPEED_ENTER__).toBe('true');
   });

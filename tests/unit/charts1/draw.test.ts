@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
-import { chartInitOptions, liveChartCount, prepareChart, warmChart } from '../../../src/charts1/draw';
+import { chartInitOptions, liveChartCount, warmChart } from '../../../src/charts1/draw';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { dayLabels, resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
 import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../../../src/charts1';
@@ -268,30 +268,6 @@ describe('instances and the screen scope', () => {
     expect(old.isDisposed()).toBe(true);
     expect(chartOf(fresh)).not.toBe(old);
     expect(liveChartCount()).toBe(count);
-  });
-
-  it('a chart made ready ahead of its data is the one its first draw uses', () => {
-    const s = screen(['mychat1Txt', 'myChart4', 'unlaid']);
-    // laid out by the screen's style, as the chart card's element is
-    Object.assign(s.part('myChart4').style, { width: '100%', height: '189px' });
-    const before = liveChartCount();
-    for (const name of ['myChart4', 'myChart4', 'unlaid', 'missing']) prepareChart(s.host, name);
-    expect(liveChartCount()).toBe(before + 1);
-    expect(echarts.getInstanceByDom(s.part('unlaid'))).toBeUndefined();
-    const made = chartOf(s.part('myChart4'));
-
-    mychart1(s.host, 'myChart4', { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '万', text: { init: '登录用户 趋势', title: '登录用户', dom: 'mychat1Txt' } });
-    expect(chartOf(s.part('myChart4'))).toBe(made);
-    expect(liveChartCount()).toBe(before + 1);
-    expect(s.part('mychat1Txt').textContent).toBe('登录用户 趋势');
-
-    const gone = screen(['myChart4']);
-    Object.assign(gone.part('myChart4').style, { width: '100%', height: '189px' });
-    gone.scope.dispose();
-    prepareChart(gone.host, 'myChart4');
-    expect(echarts.getInstanceByDom(gone.part('myChart4'))).toBeUndefined();
-    s.scope.dispose();
-    expect(made.isDisposed()).toBe(true);
   });
 
   it('a build after the screen is gone draws nothing', () => {
