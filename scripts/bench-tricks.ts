@@ -81,8 +81,7 @@ for (let w = 0; w < workers; w += 1) {
   servers.push(mine);
 }
 
-// A browser per size measured at once: pages of one browser running side by side lost frames
-// (a login's overview was never drawn).
+// a browser of its own per size measured at once
 const launch = () =>
   chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
