@@ -10,6 +10,7 @@ import { bootScript, renderBootLogin, withBootLogin } from './scripts/bootLogin'
 import { compileAhead } from './scripts/compileAhead';
 import { contentSecurityPolicy, policyMeta } from './scripts/csp';
 import { SWIPE_BACK_ENABLED } from './src/app/shellOptions';
+import { speedDefines, switchesOff } from './scripts/speedBuild';
 
 // @ionic/vue is one module that defines every component it wraps when that wrapper is used
 // anywhere, so the tabs, modals and popovers of later screens would all sit in the first chunk.
@@ -160,7 +161,12 @@ function filesAhead(): Plugin {
   };
 }
 
+const speedOff = switchesOff(process.env.SPEED_OFF);
+const chartsAhead = !speedOff.includes('charts');
+
 export default defineConfig({
+  // the speed measures' build switches (src/platform/speedSwitches.ts), all on but for SPEED_OFF
+  define: speedDefines(speedOff),
   plugins: [vue(), svgComponents(), lateIonicComponents(), cardMap(), filesAhead(), bootLogin(), contentPolicy(), compileAhead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -170,7 +176,7 @@ export default defineConfig({
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) => {
         if (hostType === 'html') return [...new Set([...deps, ...startFiles])];
-        return /(^|\/)tab-(user|VAS)-[^/]*\.js$/.test(file) ? [...new Set([...deps, ...chartFiles])] : deps;
+        return chartsAhead && /(^|\/)tab-(user|VAS)-[^/]*\.js$/.test(file) ? [...new Set([...deps, ...chartFiles])] : deps;
       },
     },
     minify: 'terser',

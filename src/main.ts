@@ -46,9 +46,9 @@ async function start(): Promise<void> {
   const later = () => {
     void import('./app/startup').then((m) => m.preparePhone()).catch(() => undefined);
     void loadLateComponents().catch(() => undefined);
-    // From the login the next screen is nearly always the users tab: its files (and the charting
-    // component's, fetched but not run) load while the login waits for the user.
-    if (firstScreen) preloadLanding();
+    // From the login the next screen is nearly always the users tab: its files, its detail
+    // screens' and the charting component's (fetched but not run) load while the login waits.
+    if (firstScreen) preloadLanding(true);
   };
   whenIdle(later, 1000, 200);
 }

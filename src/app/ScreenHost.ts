@@ -3,6 +3,7 @@ import { defineComponent, h, onBeforeUnmount, provide, shallowRef, type Componen
 import { laidOut } from '../services/laidOut';
 import { ManualLifecycle, screenLifecycleKey } from './lifecycle';
 import { pageMoving } from './pageMotion';
+import { EARLY_AFTER_ENTER } from '../platform/speedSwitches';
 
 // The one place where "kept when left" is decided. A kept screen is created on its first entry
 // and lives until the page goes away; any other screen is created anew on every entry and
@@ -72,7 +73,7 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
           current.value.lifecycle.fireBeforeEnter();
         }
         if (shownFrame) cancelAnimationFrame(shownFrame);
-        shownFrame = requestAnimationFrame(() => shown(false));
+        if (EARLY_AFTER_ENTER) shownFrame = requestAnimationFrame(() => shown(false));
       });
       // Without frames (a page in the background) or without a slide, the end of the entry is when.
       onIonViewDidEnter(() => {

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import { loadLateComponents } from './ionicLate';
 import { setVisibleTimeout } from '../services/visibleTimers';
 import { whenIdle } from '../services/whenIdle';
+import { PRELOAD_DETAILS, PRELOAD_LANDING } from '../platform/speedSwitches';
 
 // The layout template of every screen, loaded when its route is first entered.
 type Loader = () => Promise<{ default: Component }>;
@@ -49,19 +50,25 @@ const preloading = new Set<string>();
 /**
  * Loads the layouts of an overview's detail screens in the background once the overview has had
  * time to draw, when the phone is idle, so that a tap on a figure finds its screen's code there.
+ * After the first overview (the users tab's) the other tabs' overviews and detail screens follow,
+ * one folder per idle moment: on a mobile network a tap that has to fetch its screen's code waits
+ * a round trip more before it can even ask for its figures.
  * Its time and the idle moment count while the app is in front only.
  */
 function preloadDetails(overview: string): void {
   const folder = detailFolders[overview];
-  if (!folder || preloading.has(overview)) return;
+  if (!PRELOAD_DETAILS || !folder || preloading.has(overview)) return;
   preloading.add(overview);
-  setVisibleTimeout(
-    () =>
-      whenIdle(() => {
-        for (const [name, load] of Object.entries(templates)) if (name.startsWith(folder)) void load().catch(() => preloading.delete(overview));
-      }, 2000),
-    DETAIL_PRELOAD_DELAY_MS,
-  );
+  const rest = overview === 'templates/tab-user' ? Object.entries(detailFolders).filter(([tab]) => tab !== overview).flat() : [];
+  const load = (prefixes: string[]): void => {
+    const [prefix, ...more] = prefixes;
+    if (prefix === undefined) return;
+    whenIdle(() => {
+      for (const [name, loader] of Object.entries(templates)) if (name.startsWith(prefix)) void loader().catch(() => preloading.delete(overview));
+      load(more);
+    }, 2000);
+  };
+  setVisibleTimeout(() => load([folder, ...rest]), DETAIL_PRELOAD_DELAY_MS);
 }
 
 export function templateLoader(template: string): Loader {
@@ -76,9 +83,15 @@ export function templateLoader(template: string): Loader {
 }
 
 /**
- * Starts loading the tab bar and the users tab ahead of the login's answer. Their detail screens
- * still load only once the users tab has been entered and drawn.
+ * Starts loading the tab bar and the users tab (and its map file) ahead of the login's answer;
+ * with `details`, while the login waits for the person, the users tab's detail screens as well.
+ * The other tabs load once the users tab has been entered and drawn.
  */
-export function preloadLanding(): void {
-  void Promise.all([templates['templates/tabs'](), templates['templates/tab-user'](), loadLateComponents()]).catch(() => undefined);
+export function preloadLanding(details = false): void {
+  if (!PRELOAD_LANDING) return;
+  void Promise.all([templates['templates/tabs'](), templates['templates/tab-user'](), loadLateComponents(), import('../controllersUser/UserCtrl').then((m) => m.loadMapFile())])
+    .then(() => {
+      if (details) for (const [name, loader] of Object.entries(templates)) if (name.startsWith(detailFolders['templates/tab-user'])) void loader();
+    })
+    .catch(() => undefined);
 }

@@ -30,7 +30,7 @@ function drawTrendNow(host: ChartHost, name: string, build: (width: number, win:
   el.style.touchAction = 'pan-y';
 
   const touched = touchSinceBuild(el);
-  const chart = chartFor(host, el, size, true);
+  const chart = chartFor(host, el, size);
   showOption(chart, option);
   captionFollowsTouch(host, chart, caption, touched);
 }

@@ -5,8 +5,6 @@ import type { ChartHost, GaugeItem, OrderKindGaugeInput, PlayTypeGaugeInput } fr
 import { whenCharts } from './component';
 import { chartElement, chartFor, followSize, sizeElement } from './instances';
 import { showOption } from './shown';
-import { echartsRef } from './echartsRef';
-import { pageHidden } from '../platform/visibility';
 
 export interface RingDef {
   /** the entry of the gauge input this ring shows */
@@ -100,19 +98,16 @@ export function gaugeOption(rings: readonly RingDef[], input: Partial<Record<str
   };
 }
 
-/** Elements whose gauges are drawn but not shown yet (`drawPlayTypeGaugesAhead`). */
-const held = new WeakSet<HTMLElement>();
-
 function drawGauges(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
-  whenCharts(host, () => drawGaugesNow(host, name, rings, input, false));
+  whenCharts(host, () => drawGaugesNow(host, name, rings, input));
 }
 
-function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[], input: object, hold: boolean): void {
+function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[], input: object): void {
   const el = chartElement(host, name);
   if (!el) return;
   const size = sizeElement(el, gaugeHeight);
-  // a new size redraws them as they are: still held, or shown (hidden: once it has a width again)
-  followSize(host, el, size?.width ?? 0, () => (held.has(el) ? drawGaugesNow(host, name, rings, input, true) : drawGauges(host, name, rings, input)));
+  // a new size redraws them as they are (hidden: once it has a width again)
+  followSize(host, el, size?.width ?? 0, () => drawGauges(host, name, rings, input));
   if (!size) return;
   const chart = chartFor(host, el, size);
   showOption(chart, gaugeOption(rings, input as Partial<Record<string, GaugeItem>>));
@@ -123,25 +118,6 @@ function drawGaugesNow(host: ChartHost, name: string, rings: readonly RingDef[],
     const def = index === undefined ? undefined : rings[index];
     if (def) host.navigate(def.address);
   });
-  if (!hold && held.delete(el)) el.style.visibility = '';
-}
-
-/**
- * Draws the gauges into `name` ahead of their time, hidden: the next `mychart2` on it shows
- * them (drawing again only what has changed since), so that the draw due at a timer is only
- * the showing. Only into an element that is laid out and has no chart yet, and only when the
- * charting component is loaded and the app in front; otherwise nothing.
- */
-export function drawPlayTypeGaugesAhead(host: ChartHost, name: string, input: PlayTypeGaugeInput): void {
-  const e = echartsRef.current;
-  // in the background nothing is drawn ahead: the timer's draw, on the return, draws them
-  if (!e || !host.scope.alive || pageHidden()) return;
-  const el = host.el(name);
-  if (!el || !el.isConnected || el.clientWidth === 0 || e.getInstanceByDom(el)) return;
-  // hidden, a ring is neither seen nor tapped, and the card keeps its place
-  el.style.visibility = 'hidden';
-  held.add(el);
-  drawGaugesNow(host, name, playTypeRings, input, true);
 }
 
 /** Play-type gauges of the user overview (input: its `funuser`). */

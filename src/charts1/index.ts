@@ -2,7 +2,7 @@
 // builders are exported too, for tests that check what a screen's record draws.
 export { mychart, mychart1, mychart4, mychart5, mychart6, mychart7, mychart10, mychart12 } from './trend';
 export { trendOption, windowStart, type TrendKind, type TrendBuild, type CaptionRule } from './trend';
-export { mychart2, mychart8, drawPlayTypeGaugesAhead, gaugeOption, shareOf, playTypeRings, orderKindRings } from './gauge';
+export { mychart2, mychart8, gaugeOption, shareOf, playTypeRings, orderKindRings } from './gauge';
 export { warmDetailCharts } from './warm';
 export { mymap1, stopMapLabel, mapLabelRunning, mapOption, labelLines, areaPosition, MAP_NAME } from './map';
 export { color } from './color';

@@ -6,9 +6,8 @@
 import type { EChartsType } from 'echarts/core';
 import type { ChartHost, WindowSize } from './types';
 import type { ScreenScope } from '../app/scope';
-import { chartInitOptions, charts, pixelRatio, whenCharts } from './component';
+import { chartInitOptions, charts, pixelRatio } from './component';
 import { forgetShown, resizeAtNextShow } from './shown';
-import { spareBox, spareFits, takeSpare } from './offPage';
 import { onInput } from './touch';
 import { log } from '../platform/log';
 import { devicePhone } from '../platform/formFactor';
@@ -62,9 +61,7 @@ export function sizeElement(el: HTMLElement, height: (width: number) => number):
 
 function release(chart: EChartsType): void {
   live.delete(chart);
-  const box = spareBox(chart);
   if (!chart.isDisposed()) chart.dispose();
-  box?.remove();
 }
 
 function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
@@ -84,11 +81,10 @@ function chartsOf(scope: ScreenScope): Map<HTMLElement, EChartsType> {
 
 /**
  * The instance for this element, of the `size` that `sizeElement` gave it: the one it holds,
- * resized, or a new one (the spare trend, when `spareOk` and there is one: only for a draw that
- * sets its option at once). Charts of the same screen whose elements have left the document (the
+ * resized, or a new one. Charts of the same screen whose elements have left the document (the
  * layout replaced them) are disposed on the way.
  */
-export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, spareOk = false): EChartsType {
+export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize): EChartsType {
   const held = chartsOf(host.scope);
   held.forEach((chart, other) => {
     if (other !== el && !other.isConnected) {
@@ -108,7 +104,7 @@ export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, sp
     // resizing draws the chart again: only when its element's size has changed
     if (chart.getWidth() !== size.width || chart.getHeight() !== size.height) resizeAtNextShow(chart);
   } else {
-    const made = (spareOk ? takeSpare(el, size) : null) ?? e.init(el, undefined, { ...chartInitOptions, devicePixelRatio: pixelRatio() });
+    const made = e.init(el, undefined, { ...chartInitOptions, devicePixelRatio: pixelRatio() });
     chart = made;
     // a touched chart (panned, pointed at) is no longer the picture its option alone draws
     onInput(el, () => forgetShown(made));
@@ -116,35 +112,6 @@ export function chartFor(host: ChartHost, el: HTMLElement, size: ElementSize, sp
   live.add(chart);
   held.set(el, chart);
   return chart;
-}
-
-/**
- * Makes the chart instance of a screen's chart element ahead of its first draw, at the size the
- * layout gives the element, drawing nothing: creating an instance measures its element and sets
- * up its layers, work that would otherwise sit between the data's arrival and the picture. An
- * element that is missing, not laid out or already has its chart is left alone.
- */
-export function prepareChart(host: ChartHost, name: string): void {
-  whenCharts(host, () => {
-    if (!host.scope.alive) return;
-    const el = host.el(name);
-    if (!el || !el.isConnected) return;
-    // an element that has its chart keeps the width its draw gave it
-    const held = byScope.get(host.scope)?.get(el);
-    if (held && !held.isDisposed()) return;
-    // The draw sets this width before it measures: set here, in a frame that lays out the page
-    // anyway, the draw's write changes nothing and its read has less to lay out again right after
-    // the answer (about 1 ms less at 4x CPU).
-    el.style.width = '100%';
-    const size = { width: el.clientWidth, height: el.clientHeight };
-    if (size.width === 0 || size.height === 0) return;
-    // the first draw takes the spare, which is made already
-    if (spareFits(size)) return;
-    // A new instance runs a frame loop until it has been still for a while; an empty one has
-    // nothing to draw, and the loop would ask the page for a frame on every refresh of the
-    // screen while it slides in, delaying the answer it waits for. Its first draw starts it again.
-    chartFor(host, el, size).getZr().animation.stop();
-  });
 }
 
 /** Disposes the chart this screen drew into its element `name`, if any. */

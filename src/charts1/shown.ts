@@ -1,5 +1,5 @@
 // What each chart instance shows. Setting an option draws the whole chart again, even when it is
-// the picture already on screen (a screen refreshed with the same figures, gauges drawn ahead):
+// the picture already on screen (a screen refreshed with the same figures):
 // an option equal to the one shown, on a chart nobody has touched since, is not set again. The
 // instances' owner (instances.ts) says when a chart was touched or its element resized.
 import type { EChartsType } from 'echarts/core';
@@ -31,7 +31,7 @@ export function showOption(chart: EChartsType, option: object): void {
   const same = sameOption(shown.get(chart), full);
   if (same && !resize) return;
   if (!same) chart.setOption(full, { notMerge: true, lazyUpdate: resize });
-  // to the element's size (a spare was made at a fixed one)
+  // to the element's new size
   if (resize) chart.resize({ width: 'auto', height: 'auto' });
   shown.set(chart, full);
 }

@@ -2,11 +2,14 @@
 // drawn (see `warmChart`): a detail screen's first trend then draws in about two thirds of the time,
 // right when its answer has arrived and the person waits for the picture.
 import { loadCharts } from './component';
-import { makeSpareTrend, warmChart, whenSpareTaken, type WarmChart } from './offPage';
+import { warmChart, type WarmChart } from './offPage';
+import { detailTrendWidth } from './detailSize';
 import { trendOption, type TrendKind } from './trend';
 import type { ChartData } from './types';
 import { dayKey, dayLabel } from '../services/format';
 import { whenIdle } from '../services/whenIdle';
+import { WARM_UP } from '../platform/speedSwitches';
+import { devicePhone } from '../platform/formFactor';
 
 /**
  * Draws in all, each about 10 ms on a phone, one per idle moment. The engine compiles the line
@@ -47,11 +50,8 @@ function sample(kind: TrendKind, days: string[]): ChartData {
   return { x: days, y: wave(31, 0), start: 77, interval: 0, numType: '万', text: { init: '', title: '', dom: 'mychat1Txt' } };
 }
 
-const WIDTH = 335;
-// A detail screen's one-series trend on a 375 px wide phone: a spare of its element's size is not
-// resized when it is taken (a resize would draw the stand-in once more).
-const SPARE_WIDTH = 327;
-const WINDOW = { width: 375, height: 667 };
+// without a window (tests): a 375 px phone's
+const PHONE = { width: 375, height: 667 };
 
 /** Runs a warm draw in an idle moment. */
 export type Idle = (fn: () => void) => void;
@@ -60,54 +60,37 @@ export const onIdle: Idle = (fn) => whenIdle(fn, 3000, 50);
 let started = false;
 
 /**
- * Once per run of the app: loads the charting component if need be, draws the spare trend, then
- * the sample trends `WARM_DRAWS` times, one draw per idle moment so that a tap in between waits
- * for one draw at most. The spare comes first: a screen opened before the warm draws are through
- * still finds it.
+ * Once per run of the app: loads the charting component if need be, then draws the sample trends
+ * `WARM_DRAWS` times, one draw per idle moment so that a tap in between waits for one draw at
+ * most, at the size a detail screen's trend has in the window as it is then.
  */
 export function warmDetailCharts(idle: Idle = onIdle, today: Date = new Date()): void {
-  if (started) return;
+  if (started || !WARM_UP) return;
   started = true;
   // the stand-ins' data is the same for every draw of this run: built once
   const days = dayLabels(today);
-  // the one-series stand-in is also the spare's
-  const month = sample('mychart1', days);
   const samples: ReadonlyArray<{ kind: TrendKind; data: ChartData }> = [
-    { kind: 'mychart1', data: month },
+    { kind: 'mychart1', data: sample('mychart1', days) },
     { kind: 'mychart4', data: sample('mychart4', days) },
   ];
+  const win = typeof window === 'undefined' ? PHONE : { width: window.innerWidth, height: window.innerHeight, phone: devicePhone() };
+  const width = detailTrendWidth(win);
   let done = 0;
   let chart: WarmChart | null = null;
   const next = (): void =>
     idle(() => {
       const { kind, data } = samples[done % samples.length];
-      const { option, height } = trendOption(kind, data, WIDTH, WINDOW);
-      chart ??= warmChart(WIDTH, height);
+      const { option, height } = trendOption(kind, data, width, win);
+      chart ??= warmChart(width, height);
       const drawn = chart.draw(option);
       done += 1;
       if (drawn && done < WARM_DRAWS) next();
       else chart.dispose();
     });
-  loadCharts().then(() => spareNext(idle, month, next), () => undefined);
-}
-
-/**
- * The spare trend for the next detail screen, drawn in an idle moment (then `after`), and again
- * after each use.
- */
-function spareNext(idle: Idle, data: ChartData, after: () => void): void {
-  const draw = (then?: () => void): void =>
-    idle(() => {
-      const { option, height } = trendOption('mychart1', data, SPARE_WIDTH, WINDOW);
-      makeSpareTrend(option, SPARE_WIDTH, height);
-      then?.();
-    });
-  whenSpareTaken(() => draw());
-  draw(after);
+  loadCharts().then(next, () => undefined);
 }
 
 /** For tests: the next call warms again. */
 export function resetWarmth(): void {
   started = false;
-  whenSpareTaken(null);
 }

@@ -5,6 +5,7 @@ import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { preloadLanding } from '../app/screens';
 import { ignoreBackKey } from '../platform/backKey';
+import { dropAhead } from '../server/ahead';
 import type { LoginAnswer } from '../server/answers';
 import { useToast } from '../services/alert1';
 import { KEYS, hasSession, makeLocalstorages } from '../services/Localstorages';
@@ -72,6 +73,7 @@ export function LoginCtrl() {
           const storedVersion = ctx.store.get(KEYS.version);
           const decision = decideLogin(answer, storedVersion);
           if (decision.kind === 'refused') {
+            dropAhead();
             toast.alert1(decision.comment);
             return;
           }
@@ -91,12 +93,17 @@ export function LoginCtrl() {
           navigator.go(decision.next, 'root');
         },
         onFailure: (failure) => {
+          dropAhead();
           toast.alert1(NETWORK_FAILED);
           ctx.log(`login failed: ${failure.kind}${failure.status !== undefined ? ` ${failure.status}` : ''}`);
         },
       },
       { scope: screen.scope },
     );
+    // The users overview's first answers, asked with the login's: its screen then waits on one
+    // round trip to the server, not three.
+    ctx.callAhead?.('newUserInfo.do', {});
+    ctx.callAhead?.('areaUser.do', {});
     // After the request has left. Usually these files have loaded while the login waited; after a
     // sign-out, or a tap within the first moments, they load while the request is answered.
     preloadLanding();

@@ -3,7 +3,7 @@ import { useAppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts, drawPlayTypeGaugesAhead } from '../charts1';
+import { mychart, mychart2, mymap1, stopMapLabel, warmDetailCharts } from '../charts1';
 import { whenCharts } from '../charts1/component';
 import { onIdle, type Idle } from '../charts1/warm';
 import type { MapData, MapEntry } from '../charts1/types';
@@ -36,8 +36,6 @@ import {
 export const TREND_DRAW_MS = 300;
 export const GAUGE_DRAW_MS = 1000;
 export const REFRESH_END_MS = 800;
-/** The gauges are drawn ahead of their timer, hidden, only if it is at least this far off. */
-export const GAUGE_AHEAD_ROOM_MS = 250;
 /** A warm draw of the detail screens' charts runs in the wait for the gauges only this far ahead of their timer. */
 export const WARM_ROOM_MS = 150;
 export const MAP_FAILED = '获取数据失败，请检查网络';
@@ -78,7 +76,7 @@ export function UserCtrl() {
   // region list is asked for, they are built at once.
   let gaugesDue = false;
   let gaugesAt = 0;
-  // Charts are drawn ahead only before the first gauge draw: the later ones are no longer their
+  // The detail screens' charts are warmed only before the first gauge draw: later ones are no longer their
   // type's first (and this kept screen's scope does not gather a step per refresh).
   let gaugesDrawnOnce = false;
   const rest = useLaterParts(screen, { waitWhile: () => gaugesDue });
@@ -147,13 +145,10 @@ export function UserCtrl() {
 
   function drawTrend(): void {
     draw('myChart1', () => mychart(host, 'myChart1', chartData1.value));
-    // The first gauges, due at their timer, are drawn in the wait, hidden, after the trend's frame
-    // when the wait still has room for it: their timer then only shows them (and draws again
-    // what has changed since).
+    // the detail screens' charts are warmed from the trend's frame on, in the wait for the gauges
     if (gaugesDue && !gaugesDrawnOnce)
       scope.onDispose(
         afterFrame(() => {
-          if (shown && gaugesDue && gaugesAt - Date.now() >= GAUGE_AHEAD_ROOM_MS) drawPlayTypeGaugesAhead(host, 'myChart2', toRaw(uinfoItems.funuser));
           if (gaugesDue) warmDetails();
         }),
       );

@@ -33,7 +33,6 @@ export function VODRatingsCtrl(props: VODRatingsProps, deps: FrameDeps = {}) {
   const screen = useDetailScreen<never, RatingsChartData>(
     {
       variant: frameVariants.VODRatingsCtrl,
-      charts: ['myChart'],
       chartData: chartRecord<RatingsChartData>({ x: [], y: [], name: '', s: [], numType: '', start: 0, interval: 0 }),
       onCreate: () => descripe.descripeOpen(),
       refresh,

@@ -1,5 +1,6 @@
 import type { ScreenScope } from '../app/scope';
 import { baseAddress, endpointAddress } from './base';
+import { askAhead, takeAhead } from './ahead';
 import { endpoints, type AnswerOf, type EndpointName, type ParamsOf } from './endpoints';
 
 export type FailureKind = 'status' | 'network' | 'unreadable';
@@ -73,7 +74,8 @@ export function call<E extends EndpointName>(
   const run = async (): Promise<AnswerOf<E>> => {
     let response: Response;
     try {
-      response = await fetcher(address, { method, cache: 'no-store' });
+      const send = () => fetcher(address, { method, cache: 'no-store' });
+      response = await (takeAhead(address, send) ?? send());
     } catch {
       throw new CallFailure('network', endpoint);
     }
@@ -106,4 +108,10 @@ export function call<E extends EndpointName>(
     // A handler that threw or whose promise failed must not become an unhandled rejection of the app.
     console.error(error instanceof Error ? error.message : String(error));
   });
+}
+
+/** Asks now for what the screen a tap leads to will call, in parallel with the tap's own request (./ahead). */
+export function callAhead<E extends EndpointName>(endpoint: E, params: ParamsOf<E>, base = baseAddress()): void {
+  const address = requestAddress(endpoint, params, base);
+  askAhead(address, () => fetcher(address, { method: endpoints[endpoint].method, cache: 'no-store' }));
 }

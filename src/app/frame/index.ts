@@ -5,7 +5,7 @@ export { default as PickerModal } from './PickerModal.vue';
 export { default as InfoPopup } from './InfoPopup.vue';
 export { default as InfoIcon } from './InfoIcon.vue';
 export { useDetailFrame, useFrame, portraitPadding, type DetailFrame as DetailFrameApi, type DetailFrameOptions, type FrameDeps } from './useDetailFrame';
-export { useDetailScreen, useDetailChart, carriesFigures, frameView, type DetailScreen, type DetailScreenOptions, type DetailRequest, type WithChart } from './useDetailScreen';
+export { useDetailScreen, carriesFigures, frameView, type DetailScreen, type DetailScreenOptions, type DetailRequest, type WithChart } from './useDetailScreen';
 export { screenElements, chartRecord, emptyTrendRecord, type ScreenElements } from './screenElements';
 export { useOverviewRefresh, type OverviewRefresh } from './useOverviewRefresh';
 export { useInfoPopup, type InfoPopup as InfoPopupApi, type PopEntry } from './useInfoPopup';

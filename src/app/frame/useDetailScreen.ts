@@ -1,5 +1,3 @@
-import { inject, provide, type InjectionKey } from 'vue';
-import { prepareChart } from '../../charts1/instances';
 import type { ChartData } from '../../charts1/types';
 import type { AnswerOf, EndpointName, ParamsOf } from '../../server/endpoints';
 import { useAppContext, type AppContext } from '../context';
@@ -45,19 +43,6 @@ export interface DetailScreenOptions<V, C extends ChartData> extends Omit<Detail
    * `timeType` is set to the current time type first.
    */
   redraw?: () => void;
-  /**
-   * The names of the screen's chart elements, made ready (their chart instances created) once the
-   * screen is shown, before its first answer. A chart card of the layout names its own element.
-   */
-  charts?: readonly string[];
-}
-
-/** Where a chart card of a detail screen's layout names its chart element. */
-const chartNamesKey: InjectionKey<(name: string) => void> = Symbol('detailChartNames');
-
-/** Names a chart element of the detail screen this component belongs to (see `charts`). */
-export function useDetailChart(name: string): void {
-  inject(chartNamesKey, null)?.(name);
 }
 
 export interface DetailScreen<V, C extends ChartData> {
@@ -92,11 +77,6 @@ export function useDetailScreen<V, C extends ChartData>(options: DetailScreenOpt
   const ctx = deps.ctx ?? useAppContext();
   const lifecycle = deps.screen ?? useScreen();
   const { chartData, redraw } = options;
-  const chartNames = new Set(options.charts ?? []);
-  provide(chartNamesKey, (name) => chartNames.add(name));
-  // Ahead of the frame's own after-enter step, which starts the first refresh: the instances are
-  // made while the request is yet to go, not after its answer.
-  lifecycle.onAfterEnter(() => chartNames.forEach((name) => prepareChart(elements.host, name)));
   const frame: DetailFrame<V> = useDetailFrame<V>(
     {
       ...options,

@@ -4,11 +4,10 @@ import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsType } from 'echarts/core';
 import { echarts } from '../../../src/charts1/echarts';
 import { chartInitOptions } from '../../../src/charts1/component';
-import { liveChartCount, prepareChart } from '../../../src/charts1/instances';
-import { dropSpare, makeSpareTrend, warmChart, whenSpareTaken } from '../../../src/charts1/offPage';
+import { liveChartCount } from '../../../src/charts1/instances';
+import { warmChart } from '../../../src/charts1/offPage';
 import { echartsRef } from '../../../src/charts1/echartsRef';
 import { dayLabels, resetWarmth, WARM_DRAWS, warmDetailCharts } from '../../../src/charts1/warm';
-import { drawPlayTypeGaugesAhead } from '../../../src/charts1/gauge';
 import { mychart, mychart1, mychart10, mychart2, mychart4, mychart8 } from '../../../src/charts1';
 import { ScreenScope } from '../../../src/app/scope';
 import type { ChartData, ChartHost, WindowSize } from '../../../src/charts1/types';
@@ -32,8 +31,6 @@ const screens: ScreenScope[] = [];
 afterEach(() => {
   screens.splice(0).forEach((s) => s.dispose());
   document.body.replaceChildren();
-  dropSpare();
-  whenSpareTaken(null);
 });
 
 interface Screen {
@@ -276,30 +273,6 @@ describe('instances and the screen scope', () => {
     expect(liveChartCount()).toBe(count);
   });
 
-  it('a chart made ready ahead of its data is the one its first draw uses', () => {
-    const s = screen(['mychat1Txt', 'myChart4', 'unlaid']);
-    // laid out by the screen's style, as the chart card's element is
-    Object.assign(s.part('myChart4').style, { width: '100%', height: '189px' });
-    const before = liveChartCount();
-    for (const name of ['myChart4', 'myChart4', 'unlaid', 'missing']) prepareChart(s.host, name);
-    expect(liveChartCount()).toBe(before + 1);
-    expect(echarts.getInstanceByDom(s.part('unlaid'))).toBeUndefined();
-    const made = chartOf(s.part('myChart4'));
-
-    mychart1(s.host, 'myChart4', { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '万', text: { init: '登录用户 趋势', title: '登录用户', dom: 'mychat1Txt' } });
-    expect(chartOf(s.part('myChart4'))).toBe(made);
-    expect(liveChartCount()).toBe(before + 1);
-    expect(s.part('mychat1Txt').textContent).toBe('登录用户 趋势');
-
-    const gone = screen(['myChart4']);
-    Object.assign(gone.part('myChart4').style, { width: '100%', height: '189px' });
-    gone.scope.dispose();
-    prepareChart(gone.host, 'myChart4');
-    expect(echarts.getInstanceByDom(gone.part('myChart4'))).toBeUndefined();
-    s.scope.dispose();
-    expect(made.isDisposed()).toBe(true);
-  });
-
   it('a build after the screen is gone draws nothing', () => {
     const s = screen(['chartTitle', 'myChart1']);
     s.scope.dispose();
@@ -403,7 +376,7 @@ describe('draws off the page ahead of the real ones', () => {
     expect(new Set(labels).size).toBe(n);
   });
 
-  it('a spare detail chart is drawn, then the detail charts are warmed with one draw per idle moment, once per run of the app, and the spare is drawn again after each use', async () => {
+  it('the detail charts are warmed with one draw per idle moment, once per run of the app', async () => {
     resetWarmth();
     const moments: Array<() => void> = [];
     const idle = (fn: () => void) => moments.push(fn);
@@ -416,20 +389,10 @@ describe('draws off the page ahead of the real ones', () => {
       draws += 1;
       expect(moments.length).toBeLessThanOrEqual(1);
     }
-    // the spare, then the warm draws
-    expect(draws).toBe(WARM_DRAWS + 1);
+    expect(draws).toBe(WARM_DRAWS);
     warmDetailCharts(idle);
     await Promise.resolve();
     expect(moments).toHaveLength(0);
-
-    // once a spare is taken, the next one is drawn at the next idle moment (a spare of this
-    // element's size stands in for the phone-sized one, which jsdom's 360 px element leaves alone)
-    dropSpare();
-    makeSpareTrend({ series: [{ type: 'line', data: [1] }], xAxis: { type: 'category' }, yAxis: {} }, CONTAINER, CONTAINER / 1.9);
-    const s = screen(['mychat1Txt', 'myChart4']);
-    mychart1(s.host, 'myChart4', { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '', text: { init: 'a', title: 'b', dom: 'mychat1Txt' } });
-    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeUndefined();
-    expect(moments).toHaveLength(1);
     resetWarmth();
   });
 });
@@ -465,19 +428,10 @@ describe('draws asked for while the app is in the background', () => {
     expect(liveChartCount()).toBe(before);
     expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeUndefined();
   });
-
-  it('gauges are not drawn ahead there: their own draw, on the return, draws them', () => {
-    const s = screen(['myChart2']);
-    s.part('myChart2').style.width = '100%';
-    setPageHidden(true);
-    drawPlayTypeGaugesAhead(s.host, 'myChart2', play);
-    expect(echarts.getInstanceByDom(s.part('myChart2'))).toBeUndefined();
-    expect(s.part('myChart2').style.visibility).toBe('');
-  });
 });
 
 describe('draws off the page while the app is in the background', () => {
-  it('none is drawn, spare or warm; back in front they go on, one per idle moment, to the last', async () => {
+  it('none is drawn; back in front they go on, one per idle moment, to the last', async () => {
     resetWarmth();
     const asked: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => asked.push(fn));
@@ -502,17 +456,16 @@ describe('draws off the page while the app is in the background', () => {
     try {
       warmDetailCharts();
       await vi.waitFor(() => expect(asked).toHaveLength(1));
-      asked.shift()?.(); // the spare
       asked.shift()?.(); // the first warm draw
-      expect(draws).toBe(2);
+      expect(draws).toBe(1);
       setPageHidden(true);
       // the moment asked for before, and any later one, comes while hidden
       idleMoments();
-      expect(draws).toBe(2);
+      expect(draws).toBe(1);
       expect(asked).toHaveLength(0);
       setPageHidden(false);
       idleMoments();
-      expect(draws).toBe(1 + WARM_DRAWS);
+      expect(draws).toBe(WARM_DRAWS);
     } finally {
       setPageHidden(false);
       echartsRef.current = real;
@@ -522,136 +475,3 @@ describe('draws off the page while the app is in the background', () => {
   });
 });
 
-describe('the spare trend', () => {
-  const spareOption = { xAxis: { type: 'category', data: ['x', 'y', 'z'] }, yAxis: { type: 'value' }, series: [{ type: 'line', data: [5, 6, 7] }] };
-  const data: ChartData = { x: ['3.1', '3.2'], y: [1, 2], start: 0, interval: 0, numType: '万', text: { init: '登录用户 趋势', title: '登录用户', dom: 'mychat1Txt' } };
-  const chartIn = (el: HTMLElement): EChartsType => chartOf(el.firstElementChild as HTMLElement);
-  const seriesData = (chart: EChartsType) => (chart.getOption() as { series: Array<{ data: unknown[] }> }).series.map((e) => e.data);
-
-  // mychart1's element: the container's width, height width / 1.9
-  const SIZE = [CONTAINER, CONTAINER / 1.9] as const;
-
-  it('is taken by the first trend drawn into an element of its size: no new instance, the screen\'s option', () => {
-    const taken = vi.fn();
-    whenSpareTaken(taken);
-    expect(makeSpareTrend(spareOption, ...SIZE)).toBe(true);
-    const s = screen(['mychat1Txt', 'myChart4']);
-    const init = vi.fn(echarts.init.bind(echarts));
-    const real = echartsRef.current;
-    echartsRef.current = { ...echarts, init } as typeof echarts;
-    const before = liveChartCount();
-    try {
-      mychart1(s.host, 'myChart4', data);
-    } finally {
-      echartsRef.current = real;
-    }
-    expect(init).not.toHaveBeenCalled();
-    const chart = chartIn(s.part('myChart4'));
-    expect(liveChartCount()).toBe(before + 1);
-    expect(chart.getWidth()).toBe(s.part('myChart4').clientWidth);
-    expect(seriesData(chart)).toEqual([[1, 2]]);
-    expect(s.part('mychat1Txt').textContent).toBe('登录用户 趋势');
-    expect(taken).toHaveBeenCalledTimes(1);
-
-    // a redraw keeps it; the next screen, with the spare gone, makes its own
-    mychart1(s.host, 'myChart4', { ...data, y: [3, 4] });
-    expect(chartIn(s.part('myChart4'))).toBe(chart);
-    expect(seriesData(chart)).toEqual([[3, 4]]);
-    const next = screen(['mychat1Txt', 'myChart4']);
-    mychart1(next.host, 'myChart4', data);
-    expect(chartOf(next.part('myChart4'))).toBeTruthy();
-
-    s.scope.dispose();
-    expect(chart.isDisposed()).toBe(true);
-    expect(s.part('myChart4').children).toHaveLength(0);
-  });
-
-  it('is left alone by an element of another size, which makes its own instance', () => {
-    makeSpareTrend(spareOption, 200, 100);
-    const s = screen(['mychat1Txt', 'myChart4']);
-    mychart1(s.host, 'myChart4', data);
-    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeTruthy();
-    const next = screen(['mychat1Txt', 'myChart4']);
-    dropSpare();
-    makeSpareTrend(spareOption, ...SIZE);
-    mychart1(next.host, 'myChart4', data);
-    expect(echarts.getInstanceByDom(next.part('myChart4'))).toBeUndefined();
-    expect(seriesData(chartIn(next.part('myChart4')))).toEqual([[1, 2]]);
-  });
-
-  it('does not keep an element of another size from being made ready ahead of its data', () => {
-    makeSpareTrend(spareOption, 200, 100);
-    const s = screen(['myChart4']);
-    Object.assign(s.part('myChart4').style, { width: '100%', height: '189px' });
-    const before = liveChartCount();
-    prepareChart(s.host, 'myChart4');
-    expect(liveChartCount()).toBe(before + 1);
-    expect(echarts.getInstanceByDom(s.part('myChart4'))).toBeTruthy();
-  });
-
-  it('is left for a trend by the gauges and by a chart made ready ahead of its data', () => {
-    makeSpareTrend(spareOption, ...SIZE);
-    const s = screen(['myChart2', 'myChart4', 'mychat1Txt']);
-    mychart2(s.host, 'myChart2', { channel: { per: '1.0%', value: '1' }, requests: { per: '2.0%', value: '2' }, schedule: { per: '3.0%', value: '3' } });
-    expect(chartOf(s.part('myChart2'))).toBeTruthy();
-    Object.assign(s.part('myChart4').style, { width: '100%', height: '189px' });
-    const before = liveChartCount();
-    prepareChart(s.host, 'myChart4');
-    expect(liveChartCount()).toBe(before);
-    mychart1(s.host, 'myChart4', data);
-    expect(seriesData(chartIn(s.part('myChart4')))).toEqual([[1, 2]]);
-  });
-});
-
-describe('gauges drawn ahead of their time, hidden', () => {
-  const play = { channel: { value: '1,234', per: '45.6%' }, requests: { value: '56', per: '2.1%' }, schedule: { value: '7', per: '0.3%' } };
-  const other = { ...play, channel: { value: '2,000', per: '50.0%' } };
-  const hidden = (el: HTMLElement) => el.style.visibility === 'hidden';
-  /** A screen whose gauge element is laid out at the full width, as the overview's is. */
-  const laidOut = () => {
-    const s = screen(['myChart2']);
-    s.part('myChart2').style.width = '100%';
-    return s;
-  };
-
-  it.each([
-    ['the same figures: shown without drawing again', play, 0],
-    ['new figures meanwhile: drawn again as they are now', other, 1],
-  ])('hidden until the next draw on the element; %s', (_, later, setOptions) => {
-    const s = laidOut();
-    drawPlayTypeGaugesAhead(s.host, 'myChart2', play);
-    const el = s.part('myChart2');
-    const chart = chartOf(el);
-    expect(hidden(el)).toBe(true);
-    expect(chart.getOption().series).toHaveLength(3);
-    const set = vi.spyOn(chart, 'setOption');
-    mychart2(s.host, 'myChart2', later);
-    expect(hidden(el)).toBe(false);
-    expect(set).toHaveBeenCalledTimes(setOptions);
-    expect(chartOf(el)).toBe(chart);
-  });
-
-  it('a ring drawn ahead leads to its screen once shown', () => {
-    const s = laidOut();
-    drawPlayTypeGaugesAhead(s.host, 'myChart2', play);
-    mychart2(s.host, 'myChart2', play);
-    const chart = chartOf(s.part('myChart2'));
-    const outer = 0.82 * (Math.min(chart.getWidth(), chart.getHeight()) / 2);
-    tap(chart, chart.getWidth() * 0.16, chart.getHeight() / 2 - outer * 0.9);
-    expect(s.visited).toEqual(['#/tab/user/0/0']);
-  });
-
-  it.each([
-    ['an element that already shows its gauges', (s: Screen) => mychart2(s.host, 'myChart2', play)],
-    ['an element without width', (s: Screen) => Object.assign(s.part('myChart2').style, { width: '0px' })],
-    ['a screen that is gone', (s: Screen) => s.scope.dispose()],
-  ])('nothing is drawn or hidden for %s', (_, before) => {
-    const s = laidOut();
-    before(s);
-    const had = echarts.getInstanceByDom(s.part('myChart2'));
-    drawPlayTypeGaugesAhead(s.host, 'myChart2', other);
-    expect(hidden(s.part('myChart2'))).toBe(false);
-    expect(echarts.getInstanceByDom(s.part('myChart2'))).toBe(had);
-    if (had) expect(JSON.stringify(had.getOption().series)).not.toContain('2,000');
-  });
-});

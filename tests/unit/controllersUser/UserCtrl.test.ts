@@ -6,7 +6,7 @@ import { overviewHarness } from '../overviewHarness';
 import { FakeSocket } from '../fakeSocket';
 import { setPageHidden } from '../pageVisibility';
 
-const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), drawPlayTypeGaugesAhead: vi.fn(), warmDetailCharts: vi.fn() }));
+const kit = vi.hoisted(() => ({ mychart: vi.fn(), mychart2: vi.fn(), mymap1: vi.fn(), stopMapLabel: vi.fn(), warmDetailCharts: vi.fn() }));
 vi.mock('../../../src/charts1', () => kit);
 // the charting component itself is not loaded here
 vi.mock('../../../src/charts1/component', () => ({ whenCharts: vi.fn() }));
@@ -148,16 +148,14 @@ describe('first showing', () => {
 });
 
 describe('charts drawn ahead of the real ones', () => {
-  it('the gauges, hidden, after the trend\'s frame; the detail screens\' charts warmed from then on, in idle moments not too close to the gauges\' timer', async () => {
-    const vm = createScreen();
+  it('the detail screens\' charts warmed from the trend\'s frame on, in idle moments not too close to the gauges\' timer', async () => {
+    createScreen();
     await enter();
     await answer('newUserInfo.do', INFO);
     await vi.advanceTimersByTimeAsync(300);
     expect(kit.mychart).toHaveBeenCalledTimes(1);
-    expect([kit.drawPlayTypeGaugesAhead, kit.warmDetailCharts].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    expect(kit.warmDetailCharts).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(50);
-    expect(kit.drawPlayTypeGaugesAhead).toHaveBeenCalledTimes(1);
-    expect(kit.drawPlayTypeGaugesAhead.mock.calls[0].slice(1)).toEqual(['myChart2', vm.uinfoItems.funuser]);
     expect(kit.warmDetailCharts).toHaveBeenCalledTimes(1);
     const idle = kit.warmDetailCharts.mock.calls[0][0] as (fn: () => void) => void;
 
@@ -203,20 +201,6 @@ describe('charts drawn ahead of the real ones', () => {
     idle(later);
     await vi.advanceTimersByTimeAsync(50);
     expect(later).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['the trend\'s frame comes too close to the gauges\' timer', 500],
-    ['the gauges are drawn before the trend\'s frame', 800],
-  ])('no gauges drawn ahead when %s', async (_, frameMs) => {
-    createScreen();
-    await enter();
-    await answer('newUserInfo.do', INFO);
-    await vi.advanceTimersByTimeAsync(299);
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(performance.now()), frameMs));
-    await vi.advanceTimersByTimeAsync(1 + frameMs + 50);
-    expect(kit.mychart).toHaveBeenCalledTimes(1);
-    expect(kit.drawPlayTypeGaugesAhead).not.toHaveBeenCalled();
   });
 });
 

@@ -10,13 +10,6 @@ import { call } from '../../../src/server/call';
 import { fakeServer, type FakeServer } from '../fakeServer';
 import { fakePhone, inSetup, joinScrollArea, manualScheduler, newLifecycle } from './helpers';
 
-const prepared = vi.hoisted(() => [] as Array<{ name: string; requestsSent: number }>);
-let sentSoFar = () => 0;
-vi.mock('../../../src/charts1/instances', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../src/charts1/instances')>()),
-  prepareChart: (_host: unknown, name: string) => prepared.push({ name, requestsSent: sentSoFar() }),
-}));
-
 // The shared refresh steps of a detail screen, on a minimal screen of its own: one figure whose
 // answer's `data` keys become the chart's categories and the table's rows.
 
@@ -36,7 +29,7 @@ let restore: () => void;
 let lifecycle: ManualLifecycle;
 let unmount: () => void;
 
-function build(charts?: string[]): Built {
+function build(): Built {
   const phone = fakePhone(0);
   const ctx = { ...phone.ctx, call } as AppContext;
   const frames = manualScheduler();
@@ -47,7 +40,6 @@ function build(charts?: string[]): Built {
         variant: frameVariants.UserPlayTypeCtrl,
         chartData: chartRecord({ x: [], y: [], numType: '万', start: 0, interval: 0, kept: 'mine' }),
         refresh,
-        charts,
       },
       { ctx, screen: lifecycle },
     );
@@ -98,9 +90,7 @@ function build(charts?: string[]): Built {
 }
 
 beforeEach(() => {
-  prepared.length = 0;
   server = fakeServer();
-  sentSoFar = () => server.sent.length;
   restore = server.install();
   lifecycle = newLifecycle();
 });
@@ -123,16 +113,6 @@ describe('useDetailScreen: the refresh of a detail screen', () => {
     expect(s.chartData).toMatchObject({ x: ['2026-12-21', '2026-12-22'], y: [5, 7], numType: '万', kept: 'mine' });
     expect(s.draws).toEqual([expect.objectContaining({ x: ['2026-12-21', '2026-12-22'] })]);
     expect(s.completes()).toBe(1);
-  });
-
-  it('makes its chart elements ready when it is shown, before the first refresh sends its request', () => {
-    const s = build(['myChart']) as Built & { frames: ReturnType<typeof manualScheduler> };
-    lifecycle.fireBeforeEnter();
-    expect(prepared).toEqual([]);
-    lifecycle.fireAfterEnter();
-    s.frames.frame();
-    expect(server.sent).toHaveLength(1);
-    expect(prepared).toEqual([{ name: 'myChart', requestsSent: 0 }]);
   });
 
   it.each<[string, unknown, number]>([
