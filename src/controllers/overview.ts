@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { useAppContext } from '../app/context';
+import { useAppContext, type AppContext } from '../app/context';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
 import { DETAIL_PRELOAD_DELAY_MS } from '../app/screens';
 import { warmDetailCharts } from '../charts1/warm';
@@ -9,9 +9,7 @@ import { tabBarState } from '../app/tabbar';
 // Overview screens hold the phone in portrait when built and on every entry, and show the tab
 // bar: a detail screen left in landscape (by the back key, its header being hidden there) leaves
 // it hidden, and an overview without it would strand the person in its tab.
-export function holdPortrait(): void {
-  const ctx = useAppContext();
-  const screen = useScreen();
+export function holdPortrait(ctx: AppContext = useAppContext(), screen: ScreenLifecycle = useScreen()): void {
   const upright = () => {
     ctx.orientation.lockPortrait();
     tabBarState.hidden = false;

@@ -3,7 +3,7 @@ import { useAppContext, type AppContext } from '../app/context';
 import { screenElements, useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
-import { refreshOnReturn, warmDetailsAfterShowing } from '../controllers/overview';
+import { holdPortrait, refreshOnReturn, warmDetailsAfterShowing } from '../controllers/overview';
 import { navigator } from '../app/navigate';
 import { mychart8 } from '../charts1';
 import type { OrderKindGaugeInput } from '../charts1/types';
@@ -51,9 +51,7 @@ export function VASCtrl(deps: VASCtrlDeps = {}) {
   warmDetailsAfterShowing(screen);
   const { scope } = screen;
 
-  // Overview screens hold portrait when built and on every entry.
-  ctx.orientation.lockPortrait();
-  screen.onBeforeEnter(() => ctx.orientation.lockPortrait());
+  holdPortrait(ctx, screen);
 
   const uinfoItems = reactive<VasInfoItems>(initialCounters());
   const vasClist = reactive<{ name: ContentType }>({ name: DEFAULT_CONTENT });

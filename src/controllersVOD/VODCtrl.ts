@@ -3,7 +3,7 @@ import { useAppContext, type AppContext } from '../app/context';
 import { useInfoPopup, useOverviewRefresh } from '../app/frame';
 import { useTitlePopup } from '../app/frame/useTitlePopup';
 import { useScreen, type ScreenLifecycle } from '../app/lifecycle';
-import { refreshOnReturn, warmDetailsAfterShowing } from '../controllers/overview';
+import { holdPortrait, refreshOnReturn, warmDetailsAfterShowing } from '../controllers/overview';
 import { navigator } from '../app/navigate';
 import type { CategoryRow, RequseContentAnswer } from '../server/answers';
 import { LiveFeed, vodCounters } from '../server/feed';
@@ -43,7 +43,7 @@ export function VODCtrl(deps: VODDeps = {}) {
   warmDetailsAfterShowing(screen);
   const { scope } = screen;
 
-  ctx.orientation.lockPortrait();
+  holdPortrait(ctx, screen);
 
   const uinfoItems = reactive({ user: '0', number: '0' });
   const VOD_clist1 = ref<Metric>('number');

@@ -110,20 +110,27 @@ test.describe('the back key', () => {
     await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
   });
 
-  test('on a detail screen in landscape: the overview, upright again, has its tab bar', async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await start(page);
-    await page.locator('[data-test=counter-logonuser]:visible').click();
-    await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
-    await turn(page, cdp, 'landscape');
-    await expect(page.locator('[data-test=tabbar]')).toBeHidden();
-    await pressBack(page);
-    await expect(page).toHaveURL(/#\/tab\/user$/);
-    // turned upright a moment later, once the detail screen has gone
-    await page.waitForTimeout(1000);
-    await turn(page, cdp, 'portrait');
-    await onOverview(page, 'user');
-    await tab(page, 'channel').click();
-    await onOverview(page, 'channel');
-  });
+  for (const { tab: name, opens } of [
+    { tab: 'user', opens: '[data-test=counter-logonuser]:visible' },
+    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0' },
+    { tab: 'VAS', opens: '[data-test=counter-order]:visible' },
+  ] as const) {
+    test(`on a ${name} detail screen in landscape: the overview, upright again, has its tab bar`, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await start(page);
+      if (name !== 'user') await tab(page, name).click();
+      await page.locator(opens).click();
+      await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+      await turn(page, cdp, 'landscape');
+      await expect(page.locator('[data-test=tabbar]')).toBeHidden();
+      await pressBack(page);
+      await expect(page).toHaveURL(new RegExp(`#/tab/${name}$`));
+      // turned upright a moment later, once the detail screen has gone
+      await page.waitForTimeout(1000);
+      await turn(page, cdp, 'portrait');
+      await onOverview(page, name);
+      await tab(page, 'channel').click();
+      await onOverview(page, 'channel');
+    });
+  }
 });
