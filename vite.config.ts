@@ -172,13 +172,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // a few per cent smaller than the default minifier, which counts on the login path
     modulePreload: {
       resolveDependencies: (file, deps, { hostType }) => {
         if (hostType === 'html') return [...new Set([...deps, ...startFiles])];
         return chartsAhead && /(^|\/)tab-(user|VAS)-[^/]*\.js$/.test(file) ? [...new Set([...deps, ...chartFiles])] : deps;
       },
     },
+    // a few per cent smaller than the default minifier, which counts on the login path
     minify: 'terser',
     terserOptions: { module: true, ecma: 2020, compress: { passes: 2 } },
     rollupOptions: {

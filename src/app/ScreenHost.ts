@@ -1,8 +1,7 @@
-import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component } from 'vue';
 import { laidOut } from '../services/laidOut';
 import { ManualLifecycle, screenLifecycleKey } from './lifecycle';
-import { pageMoving } from './pageMotion';
 import { EARLY_AFTER_ENTER } from '../platform/speedSwitches';
 
 // The one place where "kept when left" is decided. A kept screen is created on its first entry
@@ -29,8 +28,6 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
     setup(_props, { attrs }) {
       const current = shallowRef<{ lifecycle: ManualLifecycle; entry: number } | null>(null);
       let entries = 0;
-      const entering = {};
-      const leaving = {};
       // A screen counts as shown from the first frame in which it slides in: its first refresh
       // starts then, not only once the slide has ended, so its data arrives while it slides. A
       // kept page coming back is still hidden (display: none) for a frame or more after its
@@ -62,7 +59,6 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
       };
 
       onIonViewWillEnter(() => {
-        pageMoving(entering, true);
         if (!current.value) {
           entries += 1;
           const lifecycle = new ManualLifecycle();
@@ -76,13 +72,8 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
         if (EARLY_AFTER_ENTER) shownFrame = requestAnimationFrame(() => shown(false));
       });
       // Without frames (a page in the background) or without a slide, the end of the entry is when.
-      onIonViewDidEnter(() => {
-        pageMoving(entering, false);
-        shown(true);
-      });
-      onIonViewWillLeave(() => pageMoving(leaving, true));
+      onIonViewDidEnter(() => shown(true));
       onIonViewDidLeave(() => {
-        pageMoving(leaving, false);
         if (shownFrame) cancelAnimationFrame(shownFrame);
         shownFrame = 0;
         const c = current.value;
@@ -91,8 +82,6 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
         if (!keep) discard();
       });
       onBeforeUnmount(() => {
-        pageMoving(entering, false);
-        pageMoving(leaving, false);
         if (shownFrame) cancelAnimationFrame(shownFrame);
         const c = current.value;
         if (c && c.lifecycle.phase !== 'left') c.lifecycle.fireLeave();

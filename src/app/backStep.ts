@@ -1,7 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { useBackButton } from '@ionic/vue';
+import { currentStateName, stepBackInTab } from './navigate';
+import { afterNextStart, pagesMoving, trackPageMotion, whenPagesStill } from './pageMotion';
 import { states } from './states';
 
-// The back key steps back in the history of the tab shown, since every tab keeps its own: from a
+// The back key's own handling, loaded once the first screen is up (the login keeps the key, and a
+// start has no history to step back through). A press made while a page slides is held and given
+// again once every page is still: pressed then, the framework left a blank page or an address, a
+// screen and a tab that no longer agreed. Then the key steps back in the history of the tab shown, since every tab keeps its own: from a
 // detail screen to the screen before it in its tab, else to the tab's overview; from the account
 // and About screens one step back, else to the users overview; from a tab's overview, where its
 // history begins, out of the app. The framework's own handling stepped back through the history
@@ -49,4 +55,65 @@ export function takeBackKey(stepper: BackStepper): () => void {
     else if (step.kind === 'leave') stepper.leave();
   });
   return () => registration.unregister();
+}
+
+/** Sends the app to the background, as the phone does when its back key has nowhere to go. */
+export function leaveApp(): void {
+  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('App')) return;
+  void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => undefined);
+}
+
+/** Above every other back handler: the overlays', the login's and the one above. */
+export const MOTION_BACK_PRIORITY = 1000;
+
+let held = 0;
+let holding: { unregister: () => void } | null = null;
+
+/**
+ * Holds back-key presses made while a page moves and presses them again once the pages are
+ * still, one at a time: two quick presses still go two steps back.
+ */
+export function holdBackKeyWhileMoving(doc: Document = document): () => void {
+  holding ??= useBackButton(MOTION_BACK_PRIORITY, (next) => {
+    if (held === 0 && !pagesMoving()) {
+      next();
+      return;
+    }
+    held += 1;
+    if (held === 1) whenPagesStill(release);
+  });
+  function release(): void {
+    // The frame after the last page came to rest, so that the framework has finished its own step.
+    requestAnimationFrame(() => {
+      if (held === 0) return;
+      if (pagesMoving()) {
+        whenPagesStill(release);
+        return;
+      }
+      const rest = held - 1;
+      held = 0;
+      doc.dispatchEvent(new Event('backbutton'));
+      if (rest === 0) return;
+      held = rest;
+      // The press just given starts a slide of its own (the router resolves it a little later).
+      afterNextStart(() => whenPagesStill(release), 300);
+    });
+  }
+  return () => {
+    holding?.unregister();
+    holding = null;
+    held = 0;
+  };
+}
+
+/** Both handlers, on the app's router. */
+export function takeOverBackKey(): () => void {
+  const releaseTrack = trackPageMotion();
+  const releaseStep = takeBackKey({ current: currentStateName, stepBack: stepBackInTab, leave: leaveApp });
+  const releaseHold = holdBackKeyWhileMoving();
+  return () => {
+    releaseTrack();
+    releaseStep();
+    releaseHold();
+  };
 }

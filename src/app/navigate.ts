@@ -12,9 +12,28 @@ export interface Navigator {
 let router: Router | null = null;
 let ionNavigate: ((path: string, direction: 'forward' | 'back' | 'root', action: 'push' | 'pop' | 'replace') => void) | null = null;
 
-export function bindRouter(r: Router, navigate?: typeof ionNavigate): void {
+/** The framework's navigation manager: its step back knows every tab's own history. */
+interface NavManager {
+  handleNavigateBack(defaultHref?: string): void;
+}
+let navManager: NavManager | null = null;
+
+export function bindRouter(r: Router, navigate?: typeof ionNavigate, manager?: NavManager | null): void {
   router = r;
   ionNavigate = navigate ?? null;
+  navManager = manager ?? null;
+}
+
+/** The navigation state shown. */
+export function currentStateName(): string | undefined {
+  const name = router?.currentRoute.value.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** One step back in the shown tab's own history, or to `fallback` when it has none. */
+export function stepBackInTab(fallback: string): void {
+  if (navManager) navManager.handleNavigateBack(fallback);
+  else navigator.go(fallback, 'back');
 }
 
 /** The path and query an address names, for the router. */

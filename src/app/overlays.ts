@@ -84,3 +84,28 @@ export function useOverlay(isOpen: () => boolean, closeIt: () => void, screen: S
     closeIfOpen();
   });
 }
+
+// Above the router's own back handling, so the hardware key does nothing while the screen shows.
+const SWALLOW_PRIORITY = 150;
+
+const currentAddress = (): string => (typeof location !== 'undefined' ? location.href : '');
+
+/** Keeps the back key from doing anything while `screen` (the login, a guide) shows. */
+export function ignoreBackKey(screen: ScreenLifecycle): void {
+  let registration: { unregister: () => void } | null = null;
+  const release = () => {
+    registration?.unregister();
+    registration = null;
+  };
+  screen.onBeforeEnter(() => {
+    release();
+    // A screen that has navigated away keeps its hold until its page has slid out; a press in
+    // that time belongs to the screen now shown.
+    const shownAt = currentAddress();
+    registration = useBackButton(SWALLOW_PRIORITY, (next) => {
+      if (currentAddress() !== shownAt) next();
+    });
+  });
+  screen.onLeave(release);
+  screen.scope.onDispose(release);
+}

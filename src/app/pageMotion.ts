@@ -1,13 +1,11 @@
-import { useBackButton } from '@ionic/vue';
-
-// Pages in motion: from a page's will-enter or will-leave to its did-enter or did-leave. The
-// framework's page stacks are not made for a step back while a page slides: pressed then, the
-// key left a blank page or an address, a screen and a tab that no longer agreed. A press during a
-// slide is therefore held and given to the app once every page is still, so it acts on the screen
-// the person sees arrive.
+// Pages in motion: from a page's will-enter or will-leave to its did-enter or did-leave, as the
+// framework's page transitions announce them on the page elements. The back key's handling
+// (backStep.ts) holds a press made while a page slides: the framework's page stacks are not made
+// for a step back in that time.
 
 const moving = new Set<object>();
 let stillWaiters: Array<() => void> = [];
+let startWaiter: (() => void) | null = null;
 let stuckTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
 /** Longer than any slide: a page whose end never came (unmounted mid-way) holds nothing longer. */
@@ -25,7 +23,9 @@ function settle(): void {
 export function pageMoving(token: object, on: boolean): void {
   if (on) {
     moving.add(token);
-    onStart?.();
+    const started = startWaiter;
+    startWaiter = null;
+    started?.();
     if (stuckTimer) clearTimeout(stuckTimer);
     stuckTimer = setTimeout(() => {
       moving.clear();
@@ -47,59 +47,33 @@ export function whenPagesStill(fn: () => void): void {
   else stillWaiters.push(fn);
 }
 
-/** Above every other back handler: the overlays', the login's and the router's. */
-export const MOTION_BACK_PRIORITY = 1000;
-
-let held = 0;
-let holding: { unregister: () => void } | null = null;
-let onStart: (() => void) | null = null;
-
-/** Runs `fn` after the next page starts moving, or after `ms` if none does. */
-function afterNextStart(fn: () => void, ms: number): void {
+/** Runs `fn` when the next page starts moving, or after `ms` if none does by then. */
+export function afterNextStart(fn: () => void, ms: number): void {
   const timer = setTimeout(() => {
-    onStart = null;
+    startWaiter = null;
     fn();
   }, ms);
-  onStart = () => {
+  startWaiter = () => {
     clearTimeout(timer);
-    onStart = null;
     fn();
   };
 }
 
-/**
- * Holds back-key presses made while a page moves and presses them again once the pages are
- * still, one at a time: two quick presses still go two steps back.
- */
-export function holdBackKeyWhileMoving(doc: Document = document): () => void {
-  holding ??= useBackButton(MOTION_BACK_PRIORITY, (next) => {
-    if (held === 0 && !pagesMoving()) {
-      next();
-      return;
-    }
-    held += 1;
-    if (held === 1) whenPagesStill(release);
-  });
-  function release(): void {
-    // The frame after the last page came to rest, so that the framework has finished its own step.
-    requestAnimationFrame(() => {
-      if (held === 0) return;
-      if (pagesMoving()) {
-        whenPagesStill(release);
-        return;
-      }
-      const rest = held - 1;
-      held = 0;
-      doc.dispatchEvent(new Event('backbutton'));
-      if (rest === 0) return;
-      held = rest;
-      // The press just given starts a slide of its own (the router resolves it a little later).
-      afterNextStart(() => whenPagesStill(release), 300);
-    });
-  }
-  return () => {
-    holding?.unregister();
-    holding = null;
-    held = 0;
-  };
+const leaving = new WeakMap<EventTarget, object>();
+const leaveToken = (page: EventTarget): object => {
+  let token = leaving.get(page);
+  if (!token) leaving.set(page, (token = {}));
+  return token;
+};
+
+/** Follows every page transition of the document from now on (the events do not bubble: caught on the way down). */
+export function trackPageMotion(doc: Document = document): () => void {
+  const on: Array<[string, (e: Event) => void]> = [
+    ['ionViewWillEnter', (e) => e.target && pageMoving(e.target, true)],
+    ['ionViewDidEnter', (e) => e.target && pageMoving(e.target, false)],
+    ['ionViewWillLeave', (e) => e.target && pageMoving(leaveToken(e.target), true)],
+    ['ionViewDidLeave', (e) => e.target && pageMoving(leaveToken(e.target), false)],
+  ];
+  on.forEach(([type, fn]) => doc.addEventListener(type, fn, true));
+  return () => on.forEach(([type, fn]) => doc.removeEventListener(type, fn, true));
 }

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
-import { ignoreBackKey } from '../platform/backKey';
+import { ignoreBackKey } from '../app/overlays';
 
 export interface GuidePage {
   picture: 'd1' | 'd2' | 'd3' | 'd5' | 'd6';

@@ -4,7 +4,7 @@ import { BOOT_GLOBAL, type BootLoginHandle } from '../app/bootLogin';
 import { useScreen } from '../app/lifecycle';
 import { navigator } from '../app/navigate';
 import { preloadLanding } from '../app/screens';
-import { ignoreBackKey } from '../platform/backKey';
+import { ignoreBackKey } from '../app/overlays';
 import { dropAhead } from '../server/ahead';
 import type { LoginAnswer } from '../server/answers';
 import { useToast } from '../services/alert1';

@@ -63,11 +63,11 @@ import { LoginCtrl } from '../../../src/controllers/LoginCtrl';
 import { SystemCtrl } from '../../../src/controllers/SystemCtrl';
 import { holdPortrait } from '../../../src/controllers/overview';
 import { followAppPause } from '../../../src/platform/appState';
-import { forwardBackKey, leaveApp } from '../../../src/platform/backKey';
+import { forwardBackKey } from '../../../src/platform/backKey';
 import { pageHidden } from '../../../src/platform/visibility';
 import { ScreenScope } from '../../../src/app/scope';
-import { takeBackKey } from '../../../src/app/backStep';
-import { holdBackKeyWhileMoving, pageMoving } from '../../../src/app/pageMotion';
+import { holdBackKeyWhileMoving, leaveApp, takeBackKey } from '../../../src/app/backStep';
+import { pageMoving } from '../../../src/app/pageMotion';
 import { phoneOrientation } from '../../../src/platform/orientation';
 
 const ALL_PLUGINS = ['ScreenOrientation', 'Keyboard', 'StatusBar', 'App', 'Preferences'];
