@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { useBackButton } from '@ionic/vue';
+import { leaveApp } from '../platform/backKey';
 import { currentStateName, stepBackInTab } from './navigate';
 import { afterNextStart, pagesMoving, trackPageMotion, whenPagesStill } from './pageMotion';
 import { states } from './states';
@@ -7,31 +7,25 @@ import { states } from './states';
 // The back key's own handling, loaded once the first screen is up (the login keeps the key, and a
 // start has no history to step back through). A press made while a page slides is held and given
 // again once every page is still: pressed then, the framework left a blank page or an address, a
-// screen and a tab that no longer agreed. Then the key steps back in the history of the tab shown, since every tab keeps its own: from a
-// detail screen to the screen before it in its tab, else to the tab's overview; from the account
-// and About screens one step back, else to the users overview; from a tab's overview, where its
-// history begins, out of the app. The framework's own handling stepped back through the history
-// of all tabs at once, and once that crossed a tab the page shown no longer matched the address
-// and the tab lit.
+// screen and a tab that no longer agreed. Then the key steps back in the history of the tab shown,
+// since every tab keeps its own: from a detail screen to the screen before it in its tab, else to
+// the tab's overview; from the account and About screens one step back, else to the users
+// overview; from a tab's overview, where its history begins, out of the app. The framework's own
+// handling stepped back through the history of all tabs at once, and once that crossed a tab the
+// page shown no longer matched the address and the tab lit.
 
 /** Above the router's own handling (0), below the login's and the overlays' holds. */
 export const STEP_BACK_PRIORITY = 1;
 
 export type BackStep = { kind: 'back'; fallback: string } | { kind: 'leave' } | { kind: 'none' };
 
-const OVERVIEWS: Record<string, string> = {
-  'tab-user': '/tab/user',
-  'tab-channel': '/tab/channel',
-  'tab-VOD': '/tab/VOD',
-  'tab-VAS': '/tab/VAS',
-};
-
 /** What the back key does on the screen of a navigation state. */
 export function backStepFor(stateName: string | null | undefined): BackStep {
   const state = states.find((s) => s.name === stateName);
   if (!state) return { kind: 'none' };
   if (state.tab) {
-    const overview = OVERVIEWS[state.tab];
+    // a tab's overview is its own route: "tab-VOD" is "/tab/VOD"
+    const overview = `/tab/${state.tab.slice('tab-'.length)}`;
     return state.route === overview ? { kind: 'leave' } : { kind: 'back', fallback: overview };
   }
   if (state.name === 'system' || state.name === 'aboutList') return { kind: 'back', fallback: '/tab/user' };
@@ -55,12 +49,6 @@ export function takeBackKey(stepper: BackStepper): () => void {
     else if (step.kind === 'leave') stepper.leave();
   });
   return () => registration.unregister();
-}
-
-/** Sends the app to the background, as the phone does when its back key has nowhere to go. */
-export function leaveApp(): void {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('App')) return;
-  void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => undefined);
 }
 
 /** Above every other back handler: the overlays', the login's and the one above. */

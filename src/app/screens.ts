@@ -47,6 +47,11 @@ const detailFolders: Record<string, string> = {
 export const DETAIL_PRELOAD_DELAY_MS = 2000;
 const preloading = new Set<string>();
 
+/** Loads every layout under `prefix`; `failed` hears of each that could not be loaded. */
+function loadFolder(prefix: string, failed: () => void = () => undefined): void {
+  for (const [name, loader] of Object.entries(templates)) if (name.startsWith(prefix)) void loader().catch(failed);
+}
+
 /**
  * Loads the layouts of an overview's detail screens in the background once the overview has had
  * time to draw, when the phone is idle, so that a tap on a figure finds its screen's code there.
@@ -64,7 +69,7 @@ function preloadDetails(overview: string): void {
     const [prefix, ...more] = prefixes;
     if (prefix === undefined) return;
     whenIdle(() => {
-      for (const [name, loader] of Object.entries(templates)) if (name.startsWith(prefix)) void loader().catch(() => preloading.delete(overview));
+      loadFolder(prefix, () => preloading.delete(overview));
       load(more);
     }, 2000);
   };
@@ -91,7 +96,7 @@ export function preloadLanding(details = false): void {
   if (!PRELOAD_LANDING) return;
   void Promise.all([templates['templates/tabs'](), templates['templates/tab-user'](), loadLateComponents(), import('../controllersUser/UserCtrl').then((m) => m.loadMapFile())])
     .then(() => {
-      if (details) for (const [name, loader] of Object.entries(templates)) if (name.startsWith(detailFolders['templates/tab-user'])) void loader();
+      if (details) loadFolder(detailFolders['templates/tab-user']);
     })
     .catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
-// The phone's back key, handed to the app (the login's and the guides' own hold of it:
-// `ignoreBackKey` in src/app/overlays.ts).
+// The phone's back key, handed to the app, and leaving the app where the key ends (the login's and
+// the guides' own hold of it: `ignoreBackKey` in src/app/overlays.ts).
 
 let forwarding: Promise<() => void> | null = null;
 
@@ -28,4 +28,10 @@ async function startForwarding(): Promise<() => void> {
     void listener?.remove().catch(() => undefined);
     forwarding = null;
   };
+}
+
+/** Sends the app to the background, as the phone does when its back key has nowhere to go. */
+export function leaveApp(): void {
+  if (!native()) return;
+  void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => undefined);
 }

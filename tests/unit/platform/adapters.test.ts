@@ -63,10 +63,10 @@ import { LoginCtrl } from '../../../src/controllers/LoginCtrl';
 import { SystemCtrl } from '../../../src/controllers/SystemCtrl';
 import { holdPortrait } from '../../../src/controllers/overview';
 import { followAppPause } from '../../../src/platform/appState';
-import { forwardBackKey } from '../../../src/platform/backKey';
+import { forwardBackKey, leaveApp } from '../../../src/platform/backKey';
 import { pageHidden } from '../../../src/platform/visibility';
 import { ScreenScope } from '../../../src/app/scope';
-import { holdBackKeyWhileMoving, leaveApp, takeBackKey } from '../../../src/app/backStep';
+import { holdBackKeyWhileMoving, takeBackKey } from '../../../src/app/backStep';
 import { pageMoving } from '../../../src/app/pageMotion';
 import { phoneOrientation } from '../../../src/platform/orientation';
 
