@@ -36,11 +36,26 @@ export function stepBackInTab(fallback: string): void {
   else navigator.go(fallback, 'back');
 }
 
+/**
+ * A path segment spelled as the address bar keeps it, percent-encoded: the framework matches a
+ * screen it pushed ("/tab/VAS/0/总订购") against the same entry come back to through the history
+ * ("/tab/VAS/0/%E6%80%BB…") by their text, and with two spellings it loses the leaving page.
+ */
+function barSegment(segment: string): string {
+  try {
+    return encodeURIComponent(decodeURIComponent(segment));
+  } catch {
+    // a "%" that begins no escape is a character of its own
+    return encodeURIComponent(segment);
+  }
+}
+
 /** The path and query an address names, for the router. */
 export function addressTarget(address: string): string {
   const raw = address.startsWith('#') ? address.slice(1) : address;
   const q = raw.indexOf('?');
-  return q >= 0 ? `${addressPath(address)}${raw.slice(q)}` : addressPath(address);
+  const path = addressPath(address).split('/').map(barSegment).join('/');
+  return q >= 0 ? `${path}${raw.slice(q)}` : path;
 }
 
 export const navigator: Navigator = {

@@ -134,3 +134,32 @@ test.describe('the back key', () => {
     });
   }
 });
+
+// The first detail screen ever opened comes after its guide, a screen outside the tabs. Left again,
+// by the arrow or the key, it must go from under the overview like any other.
+test.describe('the first detail screen, after its guide', () => {
+  for (const { tab: name, opens, leave } of [
+    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'arrow' },
+    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'key' },
+    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0', leave: 'arrow' },
+    { tab: 'user', opens: '[data-test=counter-logonuser]:visible', leave: 'key' },
+  ] as const) {
+    test(`on the ${name} tab, left by the ${leave}: gone, and the overview answers`, async ({ page }) => {
+      await seedStorage(page, { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1' });
+      await page.goto('/#/tab/user');
+      await expect(page.locator('[data-test=counter-logonuser]:visible')).toBeVisible();
+      if (name !== 'user') await tab(page, name).click();
+      await page.locator(opens).click();
+      await page.locator('[data-test=guide-d5-next]').click();
+      await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+      if (leave === 'arrow') await page.locator('.q-detail:visible [data-test=back]').click();
+      else await pressBack(page);
+      await onOverview(page, name);
+      await expect(page.locator('.q-detail:visible')).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .q-detail').length)).toBe(0);
+      await page.locator(opens).click();
+      await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+      await expect(page.locator('[data-test=guide-d5]')).toHaveCount(0);
+    });
+  }
+});

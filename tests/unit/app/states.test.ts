@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { addressTarget } from '../../../src/app/navigate';
 import { accessRedirect } from '../../../src/app/router';
 import { addressPath, FALLBACK, states } from '../../../src/app/states';
 import { tabOfRoute } from '../../../src/controllers/TabCtrl';
@@ -55,6 +56,19 @@ describe('state table routes', () => {
 
   it('keeps exactly the three overviews alive', () => {
     expect(states.filter((s) => s.keep).map((s) => s.name)).toEqual(['tab.user', 'tab.channel', 'tab.VOD']);
+  });
+
+  // The framework tells a screen it pushed from the same entry come back to by the history (which
+  // the address bar spells encoded) by the text of its path: one address, one spelling.
+  it.each([
+    ['#/tab/VAS/0/总订购?1', '#/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD?1', '/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD?1', { type: '0', name: '总订购' }],
+    ['#/tab/VAS/50%/t/c', '#/tab/VAS/50%25/t/c', '/tab/VAS/50%25/t/c', { name: '50%', type: 't', code: 'c' }],
+    ['#tab/area/a%2Fb', '#/tab/area/a%2fb', '/tab/area/a%2Fb', { area: 'a/b' }],
+    ['#/tab/VOD/a b/1/c:9', '#/tab/VOD/a%20b/1/c%3A9', '/tab/VOD/a%20b/1/c%3A9', { groupName: 'a b', type: '1', code: 'c:9' }],
+  ])('%s and %s are one path for the router', (typed, encoded, path, params) => {
+    expect(addressTarget(typed)).toBe(path);
+    expect(addressTarget(encoded)).toBe(path);
+    expect(resolve(typed).params).toEqual(params);
   });
 
   it('ignores text after "?" and the missing slash', () => {
