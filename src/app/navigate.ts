@@ -37,24 +37,26 @@ export function stepBackInTab(fallback: string): void {
 }
 
 /**
- * A path segment spelled as the address bar keeps it, percent-encoded: the framework matches a
- * screen it pushed ("/tab/VAS/0/总订购") against the same entry come back to through the history
- * ("/tab/VAS/0/%E6%80%BB…") by their text, and with two spellings it loses the leaving page.
+ * A path spelled as the address bar keeps it, with what the browser percent-encodes in an address's
+ * "#" part (controls, space, quotes, angle brackets, backticks, anything beyond ASCII) encoded: the
+ * framework matches a screen it pushed ("/tab/VAS/0/总订购") against the same entry come back to
+ * through the history ("/tab/VAS/0/%E6%80%BB…") by their text, and with two spellings it loses the
+ * leaving page.
  */
-function barSegment(segment: string): string {
-  try {
-    return encodeURIComponent(decodeURIComponent(segment));
-  } catch {
-    // a "%" that begins no escape is a character of its own
-    return encodeURIComponent(segment);
-  }
-}
+const barSpelling = (path: string): string =>
+  path.replace(/[\0- "<>`\u007f]|[\ud800-\udbff][\udc00-\udfff]|[^\0-\u007f]/g, (ch) => {
+    try {
+      return encodeURIComponent(ch);
+    } catch {
+      return '%EF%BF%BD'; // half of a surrogate pair, which the browser spells as U+FFFD
+    }
+  });
 
 /** The path and query an address names, for the router. */
 export function addressTarget(address: string): string {
   const raw = address.startsWith('#') ? address.slice(1) : address;
   const q = raw.indexOf('?');
-  const path = addressPath(address).split('/').map(barSegment).join('/');
+  const path = barSpelling(addressPath(address));
   return q >= 0 ? `${path}${raw.slice(q)}` : path;
 }
 

@@ -58,17 +58,23 @@ describe('state table routes', () => {
     expect(states.filter((s) => s.keep).map((s) => s.name)).toEqual(['tab.user', 'tab.channel', 'tab.VOD']);
   });
 
-  // The framework tells a screen it pushed from the same entry come back to by the history (which
-  // the address bar spells encoded) by the text of its path: one address, one spelling.
+  // The framework tells a screen it pushed from the same entry come back to by the history by the
+  // text of its path: a path goes to the router spelled as the address bar (WHATWG URL) keeps it.
   it.each([
-    ['#/tab/VAS/0/总订购?1', '#/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD?1', '/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD?1', { type: '0', name: '总订购' }],
-    ['#/tab/VAS/50%/t/c', '#/tab/VAS/50%25/t/c', '/tab/VAS/50%25/t/c', { name: '50%', type: 't', code: 'c' }],
-    ['#tab/area/a%2Fb', '#/tab/area/a%2fb', '/tab/area/a%2Fb', { area: 'a/b' }],
-    ['#/tab/VOD/a b/1/c:9', '#/tab/VOD/a%20b/1/c%3A9', '/tab/VOD/a%20b/1/c%3A9', { groupName: 'a b', type: '1', code: 'c:9' }],
-  ])('%s and %s are one path for the router', (typed, encoded, path, params) => {
-    expect(addressTarget(typed)).toBe(path);
-    expect(addressTarget(encoded)).toBe(path);
-    expect(resolve(typed).params).toEqual(params);
+    ['#/tab/VAS/0/总订购?1', '/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD?1', { type: '0', name: '总订购' }],
+    ['#/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD', '/tab/VAS/0/%E6%80%BB%E8%AE%A2%E8%B4%AD', { type: '0', name: '总订购' }],
+    ['#tab/channel/0/0/1001,2001', '/tab/channel/0/0/1001,2001', { trend: '0', sChannel: '0', mChannel: '1001,2001' }],
+    ['#/tab/VOD/a b/1/c:9', '/tab/VOD/a%20b/1/c:9', { groupName: 'a b', type: '1', code: 'c:9' }],
+    ['#/tab/VAS/50%/"<x>`/🎬', '/tab/VAS/50%/%22%3Cx%3E%60/%F0%9F%8E%AC', { name: '50%', type: '"<x>`', code: '🎬' }],
+    ['#/tab/area/a%2Fb', '/tab/area/a%2Fb', { area: 'a/b' }],
+  ])('%s goes to the router as %s', (address, path, params) => {
+    expect(addressTarget(address)).toBe(path);
+    expect(new URL(`http://app/#${addressPath(address)}`).hash.slice(1)).toBe(path.split('?')[0]);
+    expect(resolve(address).params).toEqual(params);
+  });
+
+  it('spells half a surrogate pair as the browser does', () => {
+    expect(addressTarget('#/tab/area/a\ud800b')).toBe(new URL('http://app/#/tab/area/a\ud800b').hash.slice(1));
   });
 
   it('ignores text after "?" and the missing slash', () => {
