@@ -367,7 +367,9 @@ function checkRefresher(s: Session, o: Observation): void {
 
 /** After the back key or a tab tap, a tap on something that leads somewhere must lead there. */
 async function checkAnswered(s: Session, before: Observation, picked: Candidate | undefined): Promise<Observation | null> {
-  if (!picked?.leads) return null;
+  // Tapped on the screen being left, before the address's own screen was shown (a tab's screen
+  // takes a frame or two to build): that tap may go with the screen it landed on.
+  if (!picked?.leads || screenProblem(before)?.check === 'screen') return null;
   const until = Date.now() + 2500;
   let o = await observeStep(s);
   while (o.address === before.address && o.overlays.length === before.overlays.length && Date.now() < until) {
