@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   // The back key's own handling is not needed before the first screen is up: the login keeps the
   // key, and a start has no history to step back through. It loads then, off the login's path.
-  whenIdle(() => void import('./app/backStep').then((m) => m.takeOverBackKey()).catch(() => undefined), 300);
+  whenIdle(() => void import('./app/backStep').then((m) => m.takeOverBackKey(router)).catch(() => undefined), 300);
   // The phone's keyboard, status bar and back key, and what the later screens need, load once
   // the first screen is up and the phone is idle.
   const later = () => {

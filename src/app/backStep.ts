@@ -1,7 +1,8 @@
 import { useBackButton } from '@ionic/vue';
 import { leaveApp } from '../platform/backKey';
 import { currentStateName, stepBackInTab } from './navigate';
-import { afterNextStart, pagesMoving, trackPageMotion, whenPagesStill } from './pageMotion';
+import type { Router } from 'vue-router';
+import { afterNextStart, navigationEnds, navigationStarts, pagesMoving, trackPageMotion, whenPagesStill } from './pageMotion';
 import { states } from './states';
 
 // The back key's own handling, loaded once the first screen is up (the login keeps the key, and a
@@ -94,13 +95,17 @@ export function holdBackKeyWhileMoving(doc: Document = document): () => void {
   };
 }
 
-/** Both handlers, on the app's router. */
-export function takeOverBackKey(): () => void {
+/** Both handlers, on the app's router; its navigations count as motion until their page slides. */
+export function takeOverBackKey(router?: Pick<Router, 'beforeEach' | 'afterEach'>): () => void {
   const releaseTrack = trackPageMotion();
+  const releaseStarts = router?.beforeEach((to) => navigationStarts(to));
+  const releaseEnds = router?.afterEach((to, _from, failure) => navigationEnds(to, !!failure));
   const releaseStep = takeBackKey({ current: currentStateName, stepBack: stepBackInTab, leave: leaveApp });
   const releaseHold = holdBackKeyWhileMoving();
   return () => {
     releaseTrack();
+    releaseStarts?.();
+    releaseEnds?.();
     releaseStep();
     releaseHold();
   };

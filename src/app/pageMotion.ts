@@ -1,14 +1,18 @@
 // Pages in motion: from a page's will-enter or will-leave to its did-enter or did-leave, as the
-// framework's page transitions announce them on the page elements. The back key's handling
-// (backStep.ts) holds a press made while a page slides: the framework's page stacks are not made
-// for a step back in that time.
+// framework's page transitions announce them on the page elements, and a navigation from its start
+// until its page begins to slide (the page is built in between, and the address has already
+// changed). The back key's handling (backStep.ts) holds a press made in that time: the
+// framework's page stacks are not made for a step back then.
 
 const moving = new Set<object>();
 let stillWaiters: Array<() => void> = [];
 let startWaiter: (() => void) | null = null;
 let stuckTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
-/** Longer than any slide: a page whose end never came (unmounted mid-way) holds nothing longer. */
+/**
+ * Longer than any slide: a page whose end never came (unmounted mid-way), or a navigation that
+ * ended in another (a redirect), holds nothing longer.
+ */
 export const LONGEST_MOTION_MS = 1500;
 
 function settle(): void {
@@ -19,20 +23,54 @@ function settle(): void {
   waiters.forEach((fn) => fn());
 }
 
+/** Navigations over whose page has not begun to slide yet. */
+const awaitingSlide = new Set<object>();
+/** From a navigation's end to its page's first move, at the most; a navigation without a slide holds no longer. */
+export const SLIDE_START_MS = 300;
+
 /** Marks one page's entry or exit as begun (`true`) or over (`false`). */
 export function pageMoving(token: object, on: boolean): void {
   if (on) {
-    moving.add(token);
-    const started = startWaiter;
-    startWaiter = null;
-    started?.();
-    if (stuckTimer) clearTimeout(stuckTimer);
-    stuckTimer = setTimeout(() => {
-      moving.clear();
-      settle();
-    }, LONGEST_MOTION_MS);
+    // the page of an ended navigation moves now and carries on for it
+    awaitingSlide.forEach((nav) => moving.delete(nav));
+    awaitingSlide.clear();
+    begin(token);
     return;
   }
+  end(token);
+}
+
+/** A navigation begins (`to`: its target, the same object at its end). */
+export function navigationStarts(to: object): void {
+  begin(to);
+}
+
+/** A navigation is over: failed, it moves nothing; else it moves until its page begins to slide. */
+export function navigationEnds(to: object, failed: boolean): void {
+  if (failed || !moving.has(to)) {
+    end(to);
+    return;
+  }
+  awaitingSlide.add(to);
+  setTimeout(() => {
+    if (awaitingSlide.delete(to)) end(to);
+  }, SLIDE_START_MS);
+}
+
+function begin(token: object): void {
+  moving.add(token);
+  const started = startWaiter;
+  startWaiter = null;
+  started?.();
+  if (stuckTimer) clearTimeout(stuckTimer);
+  stuckTimer = setTimeout(() => {
+    moving.clear();
+    awaitingSlide.clear();
+    settle();
+  }, LONGEST_MOTION_MS);
+}
+
+function end(token: object): void {
   if (!moving.delete(token)) return;
   if (moving.size === 0) settle();
 }

@@ -50,6 +50,28 @@ test.describe('the back key', () => {
     });
   }
 
+  // The address changes with the tap, the detail screen's page is built and slides in a moment later.
+  for (const wait of [0, 5, 15]) {
+    test(`pressed ${wait} ms after a tap that opens a detail screen: back on the overview, which answers`, async ({ page }) => {
+      await start(page);
+      // the key's handling loads once the first screen is up and the phone is idle
+      await page.waitForTimeout(1000);
+      for (let round = 0; round < 3; round += 1) {
+        await page.locator('[data-test=counter-logonuser]:visible').evaluate((counter, ms) => {
+          (counter as HTMLElement).click();
+          setTimeout(() => document.dispatchEvent(new Event('backbutton')), ms);
+        }, wait);
+        // the detail screen slides in, then the press held meanwhile takes it away again
+        await page.waitForTimeout(800);
+        await onOverview(page, 'user');
+        await expect(page.locator('.q-detail:visible')).toHaveCount(0);
+        await page.waitForTimeout(400);
+      }
+      await page.locator('[data-test=counter-logonuser]:visible').click();
+      await expect(page).toHaveURL(/#\/tab\/user\/0$/);
+    });
+  }
+
   test('pressed twice while a screen slides in: two steps back', async ({ page }) => {
     await start(page);
     await page.locator('[data-test=account]:visible').click();

@@ -67,7 +67,7 @@ import { forwardBackKey, leaveApp } from '../../../src/platform/backKey';
 import { pageHidden } from '../../../src/platform/visibility';
 import { ScreenScope } from '../../../src/app/scope';
 import { holdBackKeyWhileMoving, takeBackKey } from '../../../src/app/backStep';
-import { pageMoving } from '../../../src/app/pageMotion';
+import { navigationEnds, navigationStarts, pageMoving, SLIDE_START_MS } from '../../../src/app/pageMotion';
 import { phoneOrientation } from '../../../src/platform/orientation';
 
 const ALL_PLUGINS = ['ScreenOrientation', 'Keyboard', 'StatusBar', 'App', 'Preferences'];
@@ -384,6 +384,48 @@ describe('hardware back key', () => {
       // nothing moving: the key goes straight on
       pressBackKey();
       expect(routerBacks).toBe(1);
+    } finally {
+      document.removeEventListener('backbutton', count);
+      release();
+    }
+  });
+
+  // A tap's navigation changes the address before its page is built and begins to slide: a press
+  // in between stepped back from the address while the new page still slid in over it.
+  it.each([
+    ['its page slides', 'slides'],
+    ['it fails', 'fails'],
+    ['no page slides for it', 'none'],
+  ] as const)('a press from a navigation\'s start is held until %s', async (_name, how) => {
+    const release = holdBackKeyWhileMoving();
+    let pressed = 0;
+    const count = () => (pressed += 1);
+    document.addEventListener('backbutton', count);
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const to = {};
+    const page = {};
+    try {
+      navigationStarts(to);
+      pressBackKey();
+      navigationEnds(to, how === 'fails');
+      if (how === 'slides') {
+        await frame();
+        expect(pressed).toBe(0);
+        pageMoving(page, true);
+        await new Promise((r) => setTimeout(r, SLIDE_START_MS + 50));
+        await frame();
+        expect(pressed).toBe(0);
+        pageMoving(page, false);
+      }
+      if (how === 'none') {
+        await frame();
+        expect(pressed).toBe(0);
+        await new Promise((r) => setTimeout(r, SLIDE_START_MS + 50));
+      }
+      await frame();
+      await settle();
+      expect(pressed).toBe(1);
+      expect(routerBacks).toBe(0);
     } finally {
       document.removeEventListener('backbutton', count);
       release();
