@@ -23,37 +23,52 @@ function settle(): void {
   waiters.forEach((fn) => fn());
 }
 
-/** Navigations over whose page has not begun to slide yet. */
+/** Navigations over whose page has not begun to slide yet, and the time they are given for it. */
 const awaitingSlide = new Set<object>();
+let slideTimer: ReturnType<typeof setTimeout> | 0 = 0;
 /** From a navigation's end to its page's first move, at the most; a navigation without a slide holds no longer. */
 export const SLIDE_START_MS = 300;
+/** Pages that began to move so far, and how many had when each navigation began. */
+let pageStarts = 0;
+const startsAtNavigation = new WeakMap<object, number>();
 
 /** Marks one page's entry or exit as begun (`true`) or over (`false`). */
 export function pageMoving(token: object, on: boolean): void {
-  if (on) {
-    // the page of an ended navigation moves now and carries on for it
-    awaitingSlide.forEach((nav) => moving.delete(nav));
-    awaitingSlide.clear();
-    begin(token);
+  if (!on) {
+    end(token);
     return;
   }
-  end(token);
+  pageStarts += 1;
+  // the page of an ended navigation moves now and carries on for it
+  if (slideTimer) clearTimeout(slideTimer);
+  slideTimer = 0;
+  awaitingSlide.forEach((nav) => moving.delete(nav));
+  awaitingSlide.clear();
+  begin(token);
 }
 
 /** A navigation begins (`to`: its target, the same object at its end). */
 export function navigationStarts(to: object): void {
+  startsAtNavigation.set(to, pageStarts);
   begin(to);
 }
 
-/** A navigation is over: failed, it moves nothing; else it moves until its page begins to slide. */
+/**
+ * A navigation is over. Failed, it moves nothing; once its page slides, the page carries on for
+ * it; until then (the page is still being built) it moves itself.
+ */
 export function navigationEnds(to: object, failed: boolean): void {
-  if (failed || !moving.has(to)) {
+  if (failed || !moving.has(to) || pageStarts > (startsAtNavigation.get(to) ?? pageStarts)) {
     end(to);
     return;
   }
   awaitingSlide.add(to);
-  setTimeout(() => {
-    if (awaitingSlide.delete(to)) end(to);
+  if (slideTimer) clearTimeout(slideTimer);
+  slideTimer = setTimeout(() => {
+    slideTimer = 0;
+    const navs = [...awaitingSlide];
+    awaitingSlide.clear();
+    navs.forEach(end);
   }, SLIDE_START_MS);
 }
 
