@@ -65,11 +65,19 @@ export interface Session {
   /** The last step was the back key or a tab tap: the next tap that leads somewhere must. */
   afterNav: boolean;
   lastActionEnd: number;
+  /** When the last drag or scroll ended: its fling may still run, and a tap then only stops it. */
+  flungAt: number;
   failure?: Failure;
   failureShot?: Buffer;
 }
 
 const SETTLE_MS = 5000;
+/**
+ * A drag or swipe let go in motion flings on, and the browser, as a phone does, takes a tap in
+ * that time to stop the fling, not as a tap (measured: a chart drag's tap at 350 ms and 700 ms is
+ * only a stop, at 1000 ms a tap).
+ */
+const FLING_MS = 2000;
 /** Time a finished refresh may take to start retracting: the overviews wait 800 ms after their answer. */
 const RETRACT_MS = 1000;
 const SLACK_MS = 500;
@@ -384,7 +392,8 @@ async function checkAnswered(s: Session, before: Observation, picked: Candidate 
 
 /** The checks after a step; returns the last look. */
 async function checkStep(s: Session, before: Observation, a: Action, picked: Candidate | undefined): Promise<Observation> {
-  const answered = s.afterNav && a.type === 'tap' ? await checkAnswered(s, before, picked) : null;
+  const flinging = s.lastActionEnd - s.flungAt < FLING_MS;
+  const answered = s.afterNav && a.type === 'tap' && !flinging ? await checkAnswered(s, before, picked) : null;
   let o = answered ?? (await observeStep(s));
   checkErrors(s);
   checkTexts(s, o);
@@ -472,6 +481,7 @@ export class ExploreCommand implements AsyncCommand<Model, Session> {
     const did = await perform(s, a, before);
     m.ran += 1;
     s.lastActionEnd = Date.now();
+    if (a.type === 'drag' || a.type === 'scroll') s.flungAt = s.lastActionEnd;
     s.log.push({ n: s.log.length + 1, action: a, did, address: before.address, atMs: Date.now() - s.started });
     const t0 = Date.now();
     if (a.wait > 0) await s.phone.page.waitForTimeout(a.wait);

@@ -78,6 +78,7 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
     lastShown: new Map(),
     unsettled: 0,
     afterNav: false,
+    flungAt: 0,
     lastActionEnd: Date.now(),
   };
   const model = emptyModel(limit);
