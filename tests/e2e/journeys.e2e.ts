@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, turn } from './fixtures';
 
 // Journeys as a person makes them: scroll an overview, open something, come back and find it as
 // it was left; touch a trend and pan it both ways, before and after it is drawn again.
@@ -121,6 +121,38 @@ test.describe('coming back to a kept overview', () => {
         }
       });
     }
+  }
+});
+
+// In a phone-sized browser window turned sideways the overviews stay sideways too, and a detail
+// screen there hides the tab bar: the overview, sliding out beneath it, has the bar's height more.
+test.describe('coming back to a kept overview left at its end, sideways', () => {
+  for (const o of OVERVIEWS) {
+    test(`${o.tab} overview: where it was left`, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await seedStorage(page, SESSION);
+      await page.goto(o.address);
+      const scroll = area(page, o.tab);
+      await expect(scroll.locator(o.ready).first()).toBeVisible({ timeout: 15_000 });
+      await idle(scroll);
+      await turn(page, cdp, 'landscape');
+      await page.waitForTimeout(1500);
+      const end = await scroll.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight);
+        return Math.round(el.scrollTop);
+      });
+      expect(end).toBeGreaterThan(100);
+      await page.waitForTimeout(150);
+      const target = await visibleTarget(page, o.tab, o.tap);
+      await target.click();
+      await expect(page).not.toHaveURL(new RegExp(`${o.address.slice(1)}$`));
+      await idle(detail(page));
+      await expect(page.locator('[data-test=tabbar]')).toBeHidden();
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(page).toHaveURL(new RegExp(`${o.address.slice(1)}$`));
+      await page.waitForTimeout(1200);
+      await expect.poll(() => scroll.evaluate((el) => Math.round(el.scrollTop))).toBe(end);
+    });
   }
 });
 
