@@ -80,6 +80,8 @@ export class RefreshScrollView implements ScrollView {
   refreshStartTime = 0;
   /** The start step's work: the screen's `refresh` (or an overview's `doRefresh`). */
   onStart: () => void = () => undefined;
+  /** The view moved the place itself, keeping what is seen where it was (a refresher taken away). */
+  onPlaceMoved: (top: number) => void = () => undefined;
   /**
    * Whether the programmatic trigger's start step waits until the next frame has been put on
    * screen (a detail screen: see `afterEvent`), rather than running in that frame.
@@ -203,6 +205,7 @@ export class RefreshScrollView implements ScrollView {
         this.ui.animate = false;
         this.ui.offset = 0;
         el.scrollTop = Math.max(0, scrolled - offset);
+        this.onPlaceMoved(el.scrollTop);
       } else {
         const { left } = this.getValues();
         this.scrollTo(left, 0, true);
@@ -286,6 +289,7 @@ export class RefreshScrollView implements ScrollView {
     this.frames.clear();
     this.timers.clear();
     this.onStart = () => undefined;
+    this.onPlaceMoved = () => undefined;
     this.el = null;
   }
 
