@@ -220,6 +220,25 @@ test.describe('user overview', () => {
     await back(page);
   });
 
+  test('rows of the region list tapped in quick turn: the first region opens, and its screen is the one shown', async ({ page }) => {
+    await open(page);
+    await page.locator('[data-test=myMap1]').click();
+    const rows = page.locator('[data-test=region-list] [data-test=region-row]');
+    await expect(rows.nth(10)).toBeVisible();
+    await page.waitForTimeout(600);
+    const names = [await rows.nth(7).locator('.rl__name').innerText(), await rows.nth(10).locator('.rl__name').innerText()];
+    const boxes = [await rows.nth(7).boundingBox(), await rows.nth(10).boundingBox()];
+    for (const [k, box] of [boxes[0], boxes[1], boxes[0]].entries()) {
+      if (!box) throw new Error('no row box');
+      if (k) await page.waitForTimeout(50);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(new RegExp(`#/tab/area/${encodeURIComponent(names[0])}$`));
+    await expect(shownTitle(page)).toHaveText(names[0]);
+    await expect(page.locator('.q-detail:visible')).toHaveCount(1);
+  });
+
   test('the region list closes with its back arrow; an info popup closes on a touch outside', async ({ page }, testInfo) => {
     await open(page);
     await page.locator('[data-test=myMap1]').click();
