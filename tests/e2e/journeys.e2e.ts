@@ -76,16 +76,22 @@ const OVERVIEWS = [
   { tab: 'vod', address: '/#/tab/VOD', ready: '[data-test=top-row]', at: ['[data-test=category-row]', '[data-test=top-row]', '[data-test=top-row]:nth-child(10)'], tap: '[data-test=category-row], [data-test=top-row]' },
 ] as const;
 
+/** A signed-in overview, loaded and at rest. */
+async function openOverview(page: Page, o: (typeof OVERVIEWS)[number]): Promise<{ cdp: CDPSession; scroll: Locator }> {
+  const cdp = await page.context().newCDPSession(page);
+  await seedStorage(page, SESSION);
+  await page.goto(o.address);
+  const scroll = area(page, o.tab);
+  await expect(scroll.locator(o.ready).first()).toBeVisible({ timeout: 15_000 });
+  await idle(scroll);
+  return { cdp, scroll };
+}
+
 test.describe('coming back to a kept overview', () => {
   for (const o of OVERVIEWS) {
     for (const pulled of [false, true]) {
       test(`${o.tab} overview: back from a detail screen at several scroll positions${pulled ? ', right after a pull' : ''}, it is where it was left`, async ({ page }) => {
-        const cdp = await page.context().newCDPSession(page);
-        await seedStorage(page, SESSION);
-        await page.goto(o.address);
-        const scroll = area(page, o.tab);
-        await expect(scroll.locator(o.ready).first()).toBeVisible({ timeout: 15_000 });
-        await idle(scroll);
+        const { cdp, scroll } = await openOverview(page, o);
         // let every timed draw of the first load run
         await page.waitForTimeout(1500);
         const rows = o.tap;
@@ -129,12 +135,7 @@ test.describe('coming back to a kept overview', () => {
 test.describe('coming back to a kept overview left at its end, sideways', () => {
   for (const o of OVERVIEWS) {
     test(`${o.tab} overview: where it was left`, async ({ page }) => {
-      const cdp = await page.context().newCDPSession(page);
-      await seedStorage(page, SESSION);
-      await page.goto(o.address);
-      const scroll = area(page, o.tab);
-      await expect(scroll.locator(o.ready).first()).toBeVisible({ timeout: 15_000 });
-      await idle(scroll);
+      const { cdp, scroll } = await openOverview(page, o);
       await turn(page, cdp, 'landscape');
       await page.waitForTimeout(1500);
       const end = await scroll.evaluate((el) => {
