@@ -330,8 +330,9 @@ async function checkSettled(s: Session, o: Observation, landscape: boolean): Pro
   }
 
   if (!landscape && o.screen.kind === 'overview') {
-    if (o.header === 'missing') fail(s, 'bars', `the overview at ${o.address} shows no header in portrait`, 'bars: no header');
-    if (o.tabbar === 'missing') fail(s, 'bars', `the overview at ${o.address} shows no tab bar in portrait`, 'bars: no tab bar');
+    const why = o.barsWhy.length ? ` (${o.barsWhy.join('; ')})` : '';
+    if (o.header === 'missing') fail(s, 'bars', `the overview at ${o.address} shows no header in portrait${why}`, 'bars: no header');
+    if (o.tabbar === 'missing') fail(s, 'bars', `the overview at ${o.address} shows no tab bar in portrait${why}`, 'bars: no tab bar');
   }
   return o;
 }

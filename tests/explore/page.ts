@@ -46,6 +46,8 @@ export interface Observation {
   /** Covered: an overlay (or one that is fading out) lies over it. */
   tabbar: 'shown' | 'covered' | 'missing';
   header: 'shown' | 'covered' | 'missing';
+  /** For a missing bar: what hides it (its own style, or the element a finger would touch there). */
+  barsWhy: string[];
   overlays: OverlayView[];
   /** The refresher state of the shown screen's scroll area. */
   refresher: string | null;
@@ -128,12 +130,16 @@ export function observe(): Observation {
     // the deepest outlet's page is the screen; the tabs page is only its frame
     if (shown.length >= 1 && (!top || top.contains(outlet))) top = shown[shown.length - 1];
     for (const c of outlet.children) {
-      if (c.classList.contains('ion-page-invisible') && !c.classList.contains('ion-page-hidden')) transitioning = true;
+      if (!c.classList.contains('ion-page') || c.classList.contains('ion-page-hidden')) continue;
+      if (c.classList.contains('ion-page-invisible')) transitioning = true;
+      // a page slid out, faded to nothing, that the framework has yet to take away (a few ms)
+      if (shown.length >= 1 && !shown.includes(c)) transitioning = true;
     }
   }
   for (const a of document.getAnimations()) {
     const t = (a.effect as KeyframeEffect | null)?.target;
-    if (t instanceof Element && t.classList.contains('ion-page') && a.playState === 'running') transitioning = true;
+    // a finished slide is still the framework's until it takes its animation off the page
+    if (t instanceof Element && t.classList.contains('ion-page') && (a.playState === 'running' || a.playState === 'finished')) transitioning = true;
   }
 
   let kind: Observation['screen']['kind'] = 'none';
@@ -163,18 +169,36 @@ export function observe(): Observation {
   }
 
   const OVERLAY = 'ion-modal, ion-popover, ion-alert, ion-toast, .q-popup, .q-toast, [data-test=title-popup], [role=dialog], [role=status]';
-  const bars = (el: Element | null | undefined): 'shown' | 'covered' | 'missing' => {
-    if (!el || !displayed(el)) return 'missing';
+  const barsWhy: string[] = [];
+  const describe = (el: Element): string => {
+    const page = el.closest('.ion-page');
+    const cls = [...el.classList].slice(0, 3).join('.');
+    const dt = el.getAttribute('data-test');
+    return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${dt ? `[data-test=${dt}]` : ''}${page && page !== el ? ` in page ${[...page.classList].join('.')}` : ''}`;
+  };
+  const bars = (name: string, el: Element | null | undefined): 'shown' | 'covered' | 'missing' => {
+    if (!el) {
+      barsWhy.push(`${name}: not in the screen`);
+      return 'missing';
+    }
+    if (!displayed(el)) {
+      const r = el.getBoundingClientRect();
+      const st = getComputedStyle(el);
+      barsWhy.push(`${name}: ${describe(el)} not displayed (${Math.round(r.width)}×${Math.round(r.height)} at ${Math.round(r.left)},${Math.round(r.top)}, visibility ${st.visibility}, display ${st.display}, opacity ${st.opacity})`);
+      return 'missing';
+    }
     if (onTop(el)) return 'shown';
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(Math.min(Math.max(r.left + r.width / 2, 0), vw - 1), Math.min(Math.max(r.top + r.height / 2, 0), vh - 1));
-    return hit?.closest(OVERLAY) ? 'covered' : 'missing';
+    if (hit?.closest(OVERLAY)) return 'covered';
+    barsWhy.push(`${name}: ${describe(el)} at ${Math.round(r.left)},${Math.round(r.top)} lies under ${hit ? describe(hit) : 'nothing'}`);
+    return 'missing';
   };
   const bar = document.querySelector('[data-test=tabbar]');
   const selected = bar?.querySelector('.tab-selected')?.getAttribute('data-test') ?? null;
-  const tabbar = bars(bar?.querySelector('button'));
+  const tabbar = bars('tab bar', bar?.querySelector('button'));
   const headerEl = top?.querySelector('.q-header');
-  const header = bars(headerEl?.querySelector('.q-header__title') ?? headerEl);
+  const header = bars('header', headerEl?.querySelector('.q-header__title') ?? headerEl);
 
   // Overlays: modals and popovers presented, the info popup, a title bubble.
   const overlays: OverlayView[] = [];
@@ -276,6 +300,7 @@ export function observe(): Observation {
     selectedTab: selected,
     tabbar,
     header,
+    barsWhy,
     overlays,
     refresher,
     candidates,
