@@ -1,4 +1,4 @@
-import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { IonPage, onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { defineComponent, h, onBeforeUnmount, provide, shallowRef, type Component } from 'vue';
 import { laidOut } from '../services/laidOut';
 import { ManualLifecycle, screenLifecycleKey } from './lifecycle';
@@ -73,6 +73,7 @@ export function defineScreen(screen: Component, keep: boolean, name = 'Screen'):
       });
       // Without frames (a page in the background) or without a slide, the end of the entry is when.
       onIonViewDidEnter(() => shown(true));
+      onIonViewWillLeave(() => current.value?.lifecycle.fireWillLeave());
       onIonViewDidLeave(() => {
         if (shownFrame) cancelAnimationFrame(shownFrame);
         shownFrame = 0;

@@ -10,6 +10,8 @@ export interface ScreenLifecycle {
   onBeforeEnter(fn: () => void): void;
   /** After the screen is shown (on every entry, also the first). */
   onAfterEnter(fn: () => void): void;
+  /** When the screen begins to go: it still slides out, and is left once that ends. */
+  onWillLeave(fn: () => void): void;
   /** When the screen is left (it may be kept alive and entered again). */
   onLeave(fn: () => void): void;
 }
@@ -21,6 +23,7 @@ export class ManualLifecycle implements ScreenLifecycle {
   readonly scope = new ScreenScope();
   private before: Array<() => void> = [];
   private after: Array<() => void> = [];
+  private willLeave: Array<() => void> = [];
   private leave: Array<() => void> = [];
   /** Where the screen is; a hook registered while the entry is under way still runs for it. */
   phase: 'created' | 'entering' | 'entered' | 'left' = 'created';
@@ -39,6 +42,9 @@ export class ManualLifecycle implements ScreenLifecycle {
     // The entry finished before the screen was built: run after it is mounted.
     if (this.phase === 'entered') void nextTick(() => this.run(fn));
   }
+  onWillLeave(fn: () => void): void {
+    this.willLeave.push(fn);
+  }
   onLeave(fn: () => void): void {
     this.leave.push(fn);
   }
@@ -49,6 +55,9 @@ export class ManualLifecycle implements ScreenLifecycle {
   fireAfterEnter(): void {
     this.phase = 'entered';
     this.after.forEach((fn) => this.run(fn));
+  }
+  fireWillLeave(): void {
+    this.willLeave.forEach((fn) => this.run(fn));
   }
   fireLeave(): void {
     this.phase = 'left';

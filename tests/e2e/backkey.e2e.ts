@@ -157,6 +157,39 @@ test.describe('the back key', () => {
   }
 });
 
+// A phone turned just as a detail screen goes: the screen still slides out, and a turn then must
+// leave the overview coming in its tab bar (and its hold on portrait).
+test.describe('turned while a detail screen slides out', () => {
+  for (const { tab: name, opens, leave, after } of [
+    { tab: 'user', opens: '[data-test=counter-logonuser]:visible', leave: 'arrow', after: 0 },
+    { tab: 'user', opens: '[data-test=counter-logonuser]:visible', leave: 'key', after: 150 },
+    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0', leave: 'arrow', after: 120 },
+    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0', leave: 'key', after: 150 },
+    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'arrow', after: 0 },
+    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'key', after: 120 },
+  ] as const) {
+    test(`left by the ${leave} on the ${name} tab, turned ${after} ms later and back: the overview has its tab bar`, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await start(page);
+      if (name !== 'user') await tab(page, name).click();
+      await page.locator(opens).click();
+      await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+      // read a moment (the back key's handling loads after the first screen)
+      await page.waitForTimeout(1000);
+      if (leave === 'arrow') await page.locator('.q-detail:visible [data-test=back]').click();
+      else await pressBack(page);
+      await page.waitForTimeout(after);
+      await turn(page, cdp, 'landscape');
+      await expect(page).toHaveURL(new RegExp(`#/tab/${name}$`));
+      await page.waitForTimeout(1000);
+      await turn(page, cdp, 'portrait');
+      await onOverview(page, name);
+      await tab(page, 'channel').click();
+      await onOverview(page, 'channel');
+    });
+  }
+});
+
 // The first detail screen ever opened comes after its guide, a screen outside the tabs. Left again,
 // by the arrow or the key, it must go from under the overview like any other.
 test.describe('the first detail screen, after its guide', () => {

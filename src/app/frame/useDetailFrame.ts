@@ -80,7 +80,15 @@ export function useDetailFrame<V = unknown>(options: DetailFrameOptions<V>, deps
   const d = reactive<FrameLayout>({ hideNavBar: '', paddingTop: portraitPadding(ctx.isIOS()) });
   const constrast = reactive({ isOpen: false });
 
+  // From the start of its slide out the tab bar and the phone's hold are the next screen's: a
+  // turn then, or a refresh it started, must not hide the bar or free the hold under it.
+  let leaving = false;
+  screen.onWillLeave(() => {
+    leaving = true;
+  });
+
   const changeScreen = (): void => {
+    if (leaving) return;
     // the chart alone in landscape is a phone's: a tablet turned keeps its header and tab bar
     if (checkOrient(ctx.orientation.angle()) === 'landscape' && ctx.orientation.isPhone()) {
       d.hideNavBar = 'none';
@@ -144,7 +152,7 @@ export function useDetailFrame<V = unknown>(options: DetailFrameOptions<V>, deps
   };
 
   const stopListening = ctx.orientation.onChange(() => {
-    if (!scope.alive) return;
+    if (!scope.alive || leaving) return;
     ctx.orientation.unlock();
     if (variant.onTurn === 'redraw') redraw();
     else someFunc();
@@ -156,6 +164,7 @@ export function useDetailFrame<V = unknown>(options: DetailFrameOptions<V>, deps
   });
 
   screen.onBeforeEnter(() => {
+    leaving = false;
     timeType.value = variant.defaultTimeType;
   });
   screen.onAfterEnter(() => {

@@ -275,6 +275,23 @@ describe('turning the phone', () => {
     }
   });
 
+  // Sliding out, the screen is no longer the one the bar and the hold serve: the overview coming
+  // in has shown its bar and held the phone upright.
+  it.each(variants)('%s, turned while it slides out, leaves the tab bar, the hold and its data alone', (_name, variant) => {
+    const s = make(variant);
+    s.frames.frame();
+    const before = s.requests.length;
+    s.lifecycle.fireWillLeave();
+    s.phone.turn(90);
+    s.frames.frame();
+    s.frame.refresh();
+    expect(tabBarState.hidden).toBe(false);
+    expect(s.phone.orientation.unlock).not.toHaveBeenCalled();
+    expect(s.redraws).toBe(0);
+    // a refresh it had started still lays nothing out
+    expect(s.requests.length).toBe(before + 1);
+  });
+
   it('redraws after the new layout is in place, and back to portrait restores the gap', async () => {
     const s = make(frameVariants.UserTrendCtrl, {}, 0, true);
     const seen: number[] = [];
