@@ -115,6 +115,44 @@ test('tabs tapped while a screen is still sliding in end on the screen of the ta
   await expect(page.locator('[data-test=card-overview]')).toBeVisible();
 });
 
+// A tab tapped just after a counter, while the counter's screen is still being built (the address
+// has changed, nothing slides yet): the tab's switch must not cross the counter's navigation.
+test.describe('tabs tapped right after a counter, before its screen slides in', () => {
+  const tapAt = async (page: Page, selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`no box for ${selector}`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  const onTop = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return el?.closest('.q-detail') ? 'detail' : (el?.closest('[data-scroll-handle]')?.getAttribute('data-scroll-handle') ?? null);
+    });
+
+  for (const { tabs, address, shown, lit } of [
+    { tabs: ['user'], address: /#\/tab\/user$/, shown: 'mainScroll_user', lit: 'tab-user' },
+    { tabs: ['user', 'VOD'], address: /#\/tab\/VOD\/number\/%E6%94%B6%E8%A7%86%E6%AC%A1%E6%95%B0$/, shown: 'detail', lit: 'tab-VOD' },
+  ] as const) {
+    test(`收视次数, then ${tabs.join(' and ')} at once: the last tab's screen, at its address, with its tab lit`, async ({ page, errors }) => {
+      void errors;
+      await seedStorage(page, SESSION);
+      await page.goto('/#/tab/VOD');
+      await expect(page.locator('[data-test=counter-number]:visible')).toBeVisible();
+      // the back key's handling, which follows navigations, loads after the first screen
+      await page.waitForTimeout(1000);
+      await tapAt(page, '[data-test=counter-number]:visible');
+      for (const t of tabs) await tapAt(page, `[data-test=tabbar] [data-test=tab-${t}]`);
+      await expect(page).toHaveURL(address);
+      await expect.poll(() => onTop(page)).toBe(shown);
+      await expect(page.locator(`[data-test=tabbar] [data-test=${lit}]`)).toHaveAttribute('aria-selected', 'true');
+      // and it stays so
+      await page.waitForTimeout(1500);
+      await expect(page).toHaveURL(address);
+      expect(await onTop(page)).toBe(shown);
+    });
+  }
+});
+
 test('a screen loads its data while it slides in, not only once the slide has ended', async ({ page, errors }) => {
   void errors;
   await seedStorage(page, SESSION);
