@@ -58,9 +58,9 @@ export interface Session {
    * The scroll position each kept overview had when it was left, and whether the phone was turned
    * since (then only the top is sure to stay where it was: no other place keeps its height).
    */
-  left: Map<string, { top: number; turned: boolean }>;
+  left: Map<string, { top: number; turned: boolean; id: number }>;
   /** The scroll position each kept overview had when last seen shown, at rest. */
-  lastShown: Map<string, number>;
+  lastShown: Map<string, { top: number; id: number }>;
   unsettled: number;
   /** The last step was the back key or a tab tap: the next tap that leads somewhere must. */
   afterNav: boolean;
@@ -345,6 +345,8 @@ async function checkScroll(s: Session, o: Observation): Promise<void> {
     if (was === undefined || !v?.shown || o.transitioning) continue;
     s.left.delete(h);
     if (was.turned && was.top > 0) continue;
+    // built anew meanwhile (the tab bar was left, between two looks): it starts at its top
+    if (v.id !== was.id) continue;
     const at = was.top;
     for (let k = 0; k < 6; k += 1) {
       const now = await s.phone.page.evaluate((handle) => {
@@ -427,16 +429,16 @@ function noteLeaving(s: Session, before: Observation, after: Observation, a: Act
   if (a.type === 'turn') for (const v of s.left.values()) v.turned = true;
   for (const h of KEPT) {
     const b = before.kept[h];
-    if (b?.shown && !before.transitioning) s.lastShown.set(h, b.scrollTop);
+    if (b?.shown && !before.transitioning) s.lastShown.set(h, { top: b.scrollTop, id: b.id });
     // the person moved it themselves before the check looked
     if (b?.shown && (a.type === 'scroll' || a.type === 'pull')) s.left.delete(h);
     const shown = !!after.kept[h]?.shown;
     const was = s.lastShown.get(h);
     if (!shown && was !== undefined) {
-      s.left.set(h, { top: was, turned: a.type === 'turn' });
+      s.left.set(h, { ...was, turned: a.type === 'turn' });
       s.lastShown.delete(h);
     }
-    if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, after.kept[h].scrollTop);
+    if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, { top: after.kept[h].scrollTop, id: after.kept[h].id });
   }
 }
 

@@ -41,7 +41,7 @@ export interface Observation {
   /** A page transition still runs (two pages of one outlet shown, or a page animated). */
   transitioning: boolean;
   /** The kept overviews in the DOM, whether shown or not. */
-  kept: Record<string, { shown: boolean; scrollTop: number; max: number }>;
+  kept: Record<string, { shown: boolean; scrollTop: number; max: number; /** Which one: an overview built anew has another. */ id: number }>;
   selectedTab: string | null;
   /** Covered: an overlay (or one that is fading out) lies over it. */
   tabbar: 'shown' | 'covered' | 'missing';
@@ -66,7 +66,7 @@ export function instrument(): void {
   const w = window as unknown as { __name?: unknown; __explore?: unknown };
   // the script runner's name-keeping helper, for functions handed over by page.evaluate
   w.__name = (f: unknown) => f;
-  const state = { rejections: [] as string[], mutations: 0, born: new WeakMap<Element, string>(), opened: new WeakMap<Element, string>() };
+  const state = { rejections: [] as string[], mutations: 0, born: new WeakMap<Element, string>(), opened: new WeakMap<Element, string>(), ids: new WeakMap<Element, number>(), lastId: 0 };
   w.__explore = state;
   // a refusal of the page's content security policy breaks whatever it refused
   document.addEventListener('securitypolicyviolation', (e) => {
@@ -93,7 +93,11 @@ export function instrument(): void {
 
 /** Everything the checks and the next command need, read in one pass. */
 export function observe(): Observation {
-  const x = (window as unknown as { __explore: { rejections: string[]; mutations: number; born: WeakMap<Element, string>; opened: WeakMap<Element, string> } }).__explore;
+  const x = (
+    window as unknown as {
+      __explore: { rejections: string[]; mutations: number; born: WeakMap<Element, string>; opened: WeakMap<Element, string>; ids: WeakMap<Element, number>; lastId: number };
+    }
+  ).__explore;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
 
@@ -160,11 +164,13 @@ export function observe(): Observation {
   const kept: Observation['kept'] = {};
   for (const el of document.querySelectorAll('[data-scroll-handle^=mainScroll_]')) {
     const h = el.getAttribute('data-scroll-handle') ?? '';
+    if (!x.ids.has(el)) x.ids.set(el, (x.lastId += 1));
     const page = el.closest('.ion-page');
     kept[h] = {
       shown: !!page && page === top && !page.classList.contains('ion-page-hidden'),
       scrollTop: Math.round(el.scrollTop),
       max: Math.round(el.scrollHeight - el.clientHeight),
+      id: x.ids.get(el) ?? 0,
     };
   }
 
