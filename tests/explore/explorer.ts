@@ -351,14 +351,18 @@ async function checkScroll(s: Session, o: Observation): Promise<void> {
     for (let k = 0; k < 6; k += 1) {
       const now = await s.phone.page.evaluate((handle) => {
         const el = [...document.querySelectorAll(`[data-scroll-handle="${handle}"]`)].find((e) => !e.closest('.ion-page-hidden'));
-        return el ? { top: Math.round(el.scrollTop), max: Math.round(el.scrollHeight - el.clientHeight) } : null;
+        if (!el) return null;
+        // what is seen: less the refresher's hold on the content (see observe)
+        const t = getComputedStyle(el.querySelector(':scope > .q-scroll__body') ?? el).transform;
+        const held = t && t !== 'none' ? new DOMMatrixReadOnly(t).m42 : 0;
+        return { top: Math.round(el.scrollTop - held), max: Math.round(el.scrollHeight - el.clientHeight) };
       }, h);
       if (!now) break;
       const expected = Math.min(at, Math.max(0, now.max));
       // A fling still running when the finger came down may have moved it a little before it stopped.
       if (Math.abs(now.top - expected) > 40) {
         const turned = was.turned ? ' (the phone was turned meanwhile)' : '';
-        fail(s, 'scroll', `${h} was left at scrollTop ${at} and shows again at ${now.top} (${now.top - expected > 0 ? '+' : ''}${now.top - expected} px)${turned}`, `scroll: ${h} came back moved${turned}`);
+        fail(s, 'scroll', `${h} was left at ${at} px and shows again at ${now.top} px (${now.top - expected > 0 ? '+' : ''}${now.top - expected} px)${turned}`, `scroll: ${h} came back moved${turned}`);
         break;
       }
       await s.phone.page.waitForTimeout(120);
@@ -429,7 +433,7 @@ function noteLeaving(s: Session, before: Observation, after: Observation, a: Act
   if (a.type === 'turn') for (const v of s.left.values()) v.turned = true;
   for (const h of KEPT) {
     const b = before.kept[h];
-    if (b?.shown && !before.transitioning) s.lastShown.set(h, { top: b.scrollTop, id: b.id });
+    if (b?.shown && !before.transitioning) s.lastShown.set(h, { top: b.seen, id: b.id });
     // the person moved it themselves before the check looked
     if (b?.shown && (a.type === 'scroll' || a.type === 'pull')) s.left.delete(h);
     const shown = !!after.kept[h]?.shown;
@@ -438,7 +442,7 @@ function noteLeaving(s: Session, before: Observation, after: Observation, a: Act
       s.left.set(h, { ...was, turned: a.type === 'turn' });
       s.lastShown.delete(h);
     }
-    if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, { top: after.kept[h].scrollTop, id: after.kept[h].id });
+    if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, { top: after.kept[h].seen, id: after.kept[h].id });
   }
 }
 

@@ -41,7 +41,18 @@ export interface Observation {
   /** A page transition still runs (two pages of one outlet shown, or a page animated). */
   transitioning: boolean;
   /** The kept overviews in the DOM, whether shown or not. */
-  kept: Record<string, { shown: boolean; scrollTop: number; max: number; /** Which one: an overview built anew has another. */ id: number }>;
+  kept: Record<
+    string,
+    {
+      shown: boolean;
+      scrollTop: number;
+      max: number;
+      /** Where its content is seen: the scroll less the refresher's hold on the content, if any. */
+      seen: number;
+      /** Which one: an overview built anew has another. */
+      id: number;
+    }
+  >;
   selectedTab: string | null;
   /** Covered: an overlay (or one that is fading out) lies over it. */
   tabbar: 'shown' | 'covered' | 'missing';
@@ -161,6 +172,12 @@ export function observe(): Observation {
     else kind = 'other';
   }
 
+  // a refresher holds the content down by a transform while it shows
+  const held = (el: Element): number => {
+    const body = el.querySelector(':scope > .q-scroll__body');
+    const t = body ? getComputedStyle(body).transform : 'none';
+    return t && t !== 'none' ? new DOMMatrixReadOnly(t).m42 : 0;
+  };
   const kept: Observation['kept'] = {};
   for (const el of document.querySelectorAll('[data-scroll-handle^=mainScroll_]')) {
     const h = el.getAttribute('data-scroll-handle') ?? '';
@@ -170,6 +187,7 @@ export function observe(): Observation {
       shown: !!page && page === top && !page.classList.contains('ion-page-hidden'),
       scrollTop: Math.round(el.scrollTop),
       max: Math.round(el.scrollHeight - el.clientHeight),
+      seen: Math.round(el.scrollTop - held(el)),
       id: x.ids.get(el) ?? 0,
     };
   }
