@@ -355,7 +355,7 @@ async function checkScroll(s: Session, o: Observation): Promise<void> {
         // what is seen: less the refresher's hold on the content (see observe)
         const t = getComputedStyle(el.querySelector(':scope > .q-scroll__body') ?? el).transform;
         const held = t && t !== 'none' ? new DOMMatrixReadOnly(t).m42 : 0;
-        return { top: Math.round(el.scrollTop - held), max: Math.round(el.scrollHeight - el.clientHeight) };
+        return { top: Math.max(0, Math.round(el.scrollTop - held)), max: Math.round(el.scrollHeight - el.clientHeight) };
       }, h);
       if (!now) break;
       const expected = Math.min(at, Math.max(0, now.max));

@@ -47,7 +47,7 @@ export interface Observation {
       shown: boolean;
       scrollTop: number;
       max: number;
-      /** Where its content is seen: the scroll less the refresher's hold on the content, if any. */
+      /** Where its content is seen: the scroll less the refresher's hold on the content, if any (at the top, 0). */
       seen: number;
       /** Which one: an overview built anew has another. */
       id: number;
@@ -187,7 +187,7 @@ export function observe(): Observation {
       shown: !!page && page === top && !page.classList.contains('ion-page-hidden'),
       scrollTop: Math.round(el.scrollTop),
       max: Math.round(el.scrollHeight - el.clientHeight),
-      seen: Math.round(el.scrollTop - held(el)),
+      seen: Math.max(0, Math.round(el.scrollTop - held(el))),
       id: x.ids.get(el) ?? 0,
     };
   }
