@@ -61,6 +61,8 @@ export interface Session {
   left: Map<string, { top: number; turned: boolean; id: number }>;
   /** The scroll position each kept overview had when last seen shown, at rest. */
   lastShown: Map<string, { top: number; id: number }>;
+  /** Where the kept overviews were as their pages last began to go (the page's own record). */
+  leftAt: Map<string, { seen: number; id: number }>;
   unsettled: number;
   /** The last step was the back key or a tab tap: the next tap that leads somewhere must. */
   afterNav: boolean;
@@ -216,6 +218,7 @@ async function perform(s: Session, a: Action, before: Observation): Promise<stri
         await phone.page.goto(`${phone.server.base}/`);
         s.left.clear();
         s.lastShown.clear();
+        s.leftAt.clear();
         return 'pressed the back key: it left the app, which was opened again';
       }
       return 'pressed the back key';
@@ -269,6 +272,7 @@ async function settle(s: Session, o: Observation): Promise<Observation> {
 /** A look that also collects the page errors seen meanwhile. */
 async function observeStep(s: Session): Promise<Observation> {
   const o = await look(s.phone);
+  for (const [h, v] of Object.entries(o.leftAt)) s.leftAt.set(h, v);
   for (const r of o.rejections) s.phone.errors.push(r.startsWith('content security policy') ? r : `unhandled rejection: ${r}`);
   o.rejections = [];
   return o;
@@ -352,10 +356,8 @@ async function checkScroll(s: Session, o: Observation): Promise<void> {
       const now = await s.phone.page.evaluate((handle) => {
         const el = [...document.querySelectorAll(`[data-scroll-handle="${handle}"]`)].find((e) => !e.closest('.ion-page-hidden'));
         if (!el) return null;
-        // what is seen: less the refresher's hold on the content (see observe)
-        const t = getComputedStyle(el.querySelector(':scope > .q-scroll__body') ?? el).transform;
-        const held = t && t !== 'none' ? new DOMMatrixReadOnly(t).m42 : 0;
-        return { top: Math.max(0, Math.round(el.scrollTop - held)), max: Math.round(el.scrollHeight - el.clientHeight) };
+        const x = (window as unknown as { __explore: { seenOf(e: Element): number } }).__explore;
+        return { top: x.seenOf(el), max: Math.round(el.scrollHeight - el.clientHeight) };
       }, h);
       if (!now) break;
       const expected = Math.min(at, Math.max(0, now.max));
@@ -428,6 +430,7 @@ function noteLeaving(s: Session, before: Observation, after: Observation, a: Act
   if (a.type === 'signIn' || !['overview', 'detail'].includes(after.screen.kind)) {
     s.left.clear();
     s.lastShown.clear();
+    s.leftAt.clear();
     return;
   }
   if (a.type === 'turn') for (const v of s.left.values()) v.turned = true;
@@ -439,9 +442,13 @@ function noteLeaving(s: Session, before: Observation, after: Observation, a: Act
     const shown = !!after.kept[h]?.shown;
     const was = s.lastShown.get(h);
     if (!shown && was !== undefined) {
-      s.left.set(h, { ...was, turned: a.type === 'turn' });
+      // where it was as its page began to go, if the page said so, else the last look
+      const at = s.leftAt.get(h);
+      s.left.set(h, { ...(at && at.id === was.id ? { top: at.seen, id: at.id } : was), turned: a.type === 'turn' });
       s.lastShown.delete(h);
+      s.leftAt.delete(h);
     }
+    if (shown) s.leftAt.delete(h);
     if (shown && !after.transitioning && !s.left.has(h)) s.lastShown.set(h, { top: after.kept[h].seen, id: after.kept[h].id });
   }
 }

@@ -66,6 +66,23 @@ export interface Observation {
   badTexts: string[];
   mutations: number;
   rejections: string[];
+  /** Where each kept overview's content was seen as its page began to go, since the last look. */
+  leftAt: Record<string, { seen: number; id: number }>;
+}
+
+/** What the instrumentation keeps in the page between looks. */
+interface PageState {
+  rejections: string[];
+  mutations: number;
+  born: WeakMap<Element, string>;
+  opened: WeakMap<Element, string>;
+  ids: WeakMap<Element, number>;
+  lastId: number;
+  leftAt: Record<string, { seen: number; id: number }>;
+  /** A scroll area's own number, given on first sight. */
+  idOf(el: Element): number;
+  /** Where its content is seen: the scroll less the refresher's hold on the content (at the top, 0). */
+  seenOf(el: Element): number;
 }
 
 /**
@@ -77,8 +94,40 @@ export function instrument(): void {
   const w = window as unknown as { __name?: unknown; __explore?: unknown };
   // the script runner's name-keeping helper, for functions handed over by page.evaluate
   w.__name = (f: unknown) => f;
-  const state = { rejections: [] as string[], mutations: 0, born: new WeakMap<Element, string>(), opened: new WeakMap<Element, string>(), ids: new WeakMap<Element, number>(), lastId: 0 };
+  const state: PageState = {
+    rejections: [],
+    mutations: 0,
+    born: new WeakMap(),
+    opened: new WeakMap(),
+    ids: new WeakMap(),
+    lastId: 0,
+    leftAt: {},
+    idOf(el) {
+      let id = this.ids.get(el);
+      if (id === undefined) this.ids.set(el, (id = this.lastId += 1));
+      return id;
+    },
+    seenOf(el) {
+      // a refresher holds the content down by a transform while it shows
+      const body = el.querySelector(':scope > .q-scroll__body');
+      const t = body ? getComputedStyle(body).transform : 'none';
+      const held = t && t !== 'none' ? new DOMMatrixReadOnly(t).m42 : 0;
+      return Math.max(0, Math.round(el.scrollTop - held));
+    },
+  };
   w.__explore = state;
+  // The place a kept overview is left at is where it is as its page begins to go: a fling the
+  // tap did not stop at once carries it on after the last look.
+  document.addEventListener(
+    'ionViewWillLeave',
+    (e) => {
+      if (!(e.target instanceof Element)) return;
+      for (const el of e.target.querySelectorAll('[data-scroll-handle^=mainScroll_]')) {
+        state.leftAt[el.getAttribute('data-scroll-handle') ?? ''] = { seen: state.seenOf(el), id: state.idOf(el) };
+      }
+    },
+    true,
+  );
   // a refusal of the page's content security policy breaks whatever it refused
   document.addEventListener('securitypolicyviolation', (e) => {
     state.rejections.push(`content security policy refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`);
@@ -104,11 +153,7 @@ export function instrument(): void {
 
 /** Everything the checks and the next command need, read in one pass. */
 export function observe(): Observation {
-  const x = (
-    window as unknown as {
-      __explore: { rejections: string[]; mutations: number; born: WeakMap<Element, string>; opened: WeakMap<Element, string>; ids: WeakMap<Element, number>; lastId: number };
-    }
-  ).__explore;
+  const x = (window as unknown as { __explore: PageState }).__explore;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
 
@@ -172,23 +217,16 @@ export function observe(): Observation {
     else kind = 'other';
   }
 
-  // a refresher holds the content down by a transform while it shows
-  const held = (el: Element): number => {
-    const body = el.querySelector(':scope > .q-scroll__body');
-    const t = body ? getComputedStyle(body).transform : 'none';
-    return t && t !== 'none' ? new DOMMatrixReadOnly(t).m42 : 0;
-  };
   const kept: Observation['kept'] = {};
   for (const el of document.querySelectorAll('[data-scroll-handle^=mainScroll_]')) {
     const h = el.getAttribute('data-scroll-handle') ?? '';
-    if (!x.ids.has(el)) x.ids.set(el, (x.lastId += 1));
     const page = el.closest('.ion-page');
     kept[h] = {
       shown: !!page && page === top && !page.classList.contains('ion-page-hidden'),
       scrollTop: Math.round(el.scrollTop),
       max: Math.round(el.scrollHeight - el.clientHeight),
-      seen: Math.max(0, Math.round(el.scrollTop - held(el))),
-      id: x.ids.get(el) ?? 0,
+      seen: x.seenOf(el),
+      id: x.idOf(el),
     };
   }
 
@@ -315,6 +353,8 @@ export function observe(): Observation {
     if (visible) badTexts.push(t.trim().slice(0, 80));
   }
 
+  const leftAt = x.leftAt;
+  x.leftAt = {};
   return {
     address: location.hash,
     viewport: { w: vw, h: vh },
@@ -331,5 +371,6 @@ export function observe(): Observation {
     badTexts,
     mutations: x.mutations,
     rejections: x.rejections.splice(0),
+    leftAt,
   };
 }

@@ -76,6 +76,7 @@ export async function runSequence(ctx: Context, start: Start, commands: Iterable
     seenKnown: [],
     left: new Map(),
     lastShown: new Map(),
+    leftAt: new Map(),
     unsettled: 0,
     afterNav: false,
     flungAt: 0,
