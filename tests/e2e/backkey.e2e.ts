@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, seedStorage, test, turn } from './fixtures';
 
 // The back key as people press it: while a page still slides in, and after tab switches, when
@@ -34,6 +34,29 @@ async function openFilms(page: Page): Promise<void> {
   await page.locator('[data-test=category-row]:visible').first().click();
   await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
   await expect(page.locator('.q-detail:visible [data-test=title]')).toBeVisible();
+}
+
+/** What opens a detail screen on each tab's overview. */
+const OPENS = {
+  user: '[data-test=counter-logonuser]:visible',
+  VOD: '[data-test=category-row]:visible >> nth=0',
+  VAS: '[data-test=counter-order]:visible',
+} as const;
+
+/** Signed in, on the tab's overview, its detail screen opened and filled. */
+async function openDetail(page: Page, name: keyof typeof OPENS): Promise<void> {
+  await start(page);
+  if (name !== 'user') await tab(page, name).click();
+  await page.locator(OPENS[name]).click();
+  await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+}
+
+/** Turned upright on the tab's overview: it is there with its bar, and the bar takes a tap. */
+async function uprightOnOverview(page: Page, cdp: CDPSession, name: keyof typeof OPENS): Promise<void> {
+  await turn(page, cdp, 'portrait');
+  await onOverview(page, name);
+  await tab(page, 'channel').click();
+  await onOverview(page, 'channel');
 }
 
 test.describe('the back key', () => {
@@ -132,27 +155,17 @@ test.describe('the back key', () => {
     await expect(page).toHaveURL(/#\/tab\/VOD\/%E7%94%B5%E5%BD%B1/);
   });
 
-  for (const { tab: name, opens } of [
-    { tab: 'user', opens: '[data-test=counter-logonuser]:visible' },
-    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0' },
-    { tab: 'VAS', opens: '[data-test=counter-order]:visible' },
-  ] as const) {
+  for (const name of ['user', 'VOD', 'VAS'] as const) {
     test(`on a ${name} detail screen in landscape: the overview, upright again, has its tab bar`, async ({ page }) => {
       const cdp = await page.context().newCDPSession(page);
-      await start(page);
-      if (name !== 'user') await tab(page, name).click();
-      await page.locator(opens).click();
-      await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+      await openDetail(page, name);
       await turn(page, cdp, 'landscape');
       await expect(page.locator('[data-test=tabbar]')).toBeHidden();
       await pressBack(page);
       await expect(page).toHaveURL(new RegExp(`#/tab/${name}$`));
       // turned upright a moment later, once the detail screen has gone
       await page.waitForTimeout(1000);
-      await turn(page, cdp, 'portrait');
-      await onOverview(page, name);
-      await tab(page, 'channel').click();
-      await onOverview(page, 'channel');
+      await uprightOnOverview(page, cdp, name);
     });
   }
 });
@@ -160,20 +173,17 @@ test.describe('the back key', () => {
 // A phone turned just as a detail screen goes: the screen still slides out, and a turn then must
 // leave the overview coming in its tab bar (and its hold on portrait).
 test.describe('turned while a detail screen slides out', () => {
-  for (const { tab: name, opens, leave, after } of [
-    { tab: 'user', opens: '[data-test=counter-logonuser]:visible', leave: 'arrow', after: 0 },
-    { tab: 'user', opens: '[data-test=counter-logonuser]:visible', leave: 'key', after: 150 },
-    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0', leave: 'arrow', after: 120 },
-    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0', leave: 'key', after: 150 },
-    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'arrow', after: 0 },
-    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'key', after: 120 },
+  for (const { tab: name, leave, after } of [
+    { tab: 'user', leave: 'arrow', after: 0 },
+    { tab: 'user', leave: 'key', after: 150 },
+    { tab: 'VOD', leave: 'arrow', after: 120 },
+    { tab: 'VOD', leave: 'key', after: 150 },
+    { tab: 'VAS', leave: 'arrow', after: 0 },
+    { tab: 'VAS', leave: 'key', after: 120 },
   ] as const) {
     test(`left by the ${leave} on the ${name} tab, turned ${after} ms later and back: the overview has its tab bar`, async ({ page }) => {
       const cdp = await page.context().newCDPSession(page);
-      await start(page);
-      if (name !== 'user') await tab(page, name).click();
-      await page.locator(opens).click();
-      await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
+      await openDetail(page, name);
       // read a moment (the back key's handling loads after the first screen)
       await page.waitForTimeout(1000);
       if (leave === 'arrow') await page.locator('.q-detail:visible [data-test=back]').click();
@@ -182,10 +192,7 @@ test.describe('turned while a detail screen slides out', () => {
       await turn(page, cdp, 'landscape');
       await expect(page).toHaveURL(new RegExp(`#/tab/${name}$`));
       await page.waitForTimeout(1000);
-      await turn(page, cdp, 'portrait');
-      await onOverview(page, name);
-      await tab(page, 'channel').click();
-      await onOverview(page, 'channel');
+      await uprightOnOverview(page, cdp, name);
     });
   }
 });
@@ -193,18 +200,18 @@ test.describe('turned while a detail screen slides out', () => {
 // The first detail screen ever opened comes after its guide, a screen outside the tabs. Left again,
 // by the arrow or the key, it must go from under the overview like any other.
 test.describe('the first detail screen, after its guide', () => {
-  for (const { tab: name, opens, leave } of [
-    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'arrow' },
-    { tab: 'VAS', opens: '[data-test=counter-order]:visible', leave: 'key' },
-    { tab: 'VOD', opens: '[data-test=category-row]:visible >> nth=0', leave: 'arrow' },
-    { tab: 'user', opens: '[data-test=counter-logonuser]:visible', leave: 'key' },
+  for (const { tab: name, leave } of [
+    { tab: 'VAS', leave: 'arrow' },
+    { tab: 'VAS', leave: 'key' },
+    { tab: 'VOD', leave: 'arrow' },
+    { tab: 'user', leave: 'key' },
   ] as const) {
     test(`on the ${name} tab, left by the ${leave}: gone, and the overview answers`, async ({ page }) => {
       await seedStorage(page, { IPTV_uid: '1', IPTV_version: '1.0.4', power: '1' });
       await page.goto('/#/tab/user');
       await expect(page.locator('[data-test=counter-logonuser]:visible')).toBeVisible();
       if (name !== 'user') await tab(page, name).click();
-      await page.locator(opens).click();
+      await page.locator(OPENS[name]).click();
       await page.locator('[data-test=guide-d5-next]').click();
       await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
       if (leave === 'arrow') await page.locator('.q-detail:visible [data-test=back]').click();
@@ -212,7 +219,7 @@ test.describe('the first detail screen, after its guide', () => {
       await onOverview(page, name);
       await expect(page.locator('.q-detail:visible')).toHaveCount(0);
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .q-detail').length)).toBe(0);
-      await page.locator(opens).click();
+      await page.locator(OPENS[name]).click();
       await expect(page.locator('.q-detail:visible [data-test=row]').first()).toBeVisible();
       await expect(page.locator('[data-test=guide-d5]')).toHaveCount(0);
     });
