@@ -2,7 +2,7 @@ import { useBackButton } from '@ionic/vue';
 import { leaveApp } from '../platform/backKey';
 import { currentStateName, stepBackInTab } from './navigate';
 import type { Router } from 'vue-router';
-import { afterNextStart, navigationEnds, navigationStarts, pagesMoving, trackPageMotion, whenPagesStill } from './pageMotion';
+import { afterNextStart, inFrameAfterStill, navigationEnds, navigationStarts, pagesMoving, trackPageMotion } from './pageMotion';
 import { states } from './states';
 
 // The back key's own handling, loaded once the first screen is up (the login keeps the key, and a
@@ -69,24 +69,17 @@ export function holdBackKeyWhileMoving(doc: Document = document): () => void {
       return;
     }
     held += 1;
-    if (held === 1) whenPagesStill(release);
+    if (held === 1) inFrameAfterStill(release);
   });
   function release(): void {
-    // The frame after the last page came to rest, so that the framework has finished its own step.
-    requestAnimationFrame(() => {
-      if (held === 0) return;
-      if (pagesMoving()) {
-        whenPagesStill(release);
-        return;
-      }
-      const rest = held - 1;
-      held = 0;
-      doc.dispatchEvent(new Event('backbutton'));
-      if (rest === 0) return;
-      held = rest;
-      // The press just given starts a slide of its own (the router resolves it a little later).
-      afterNextStart(() => whenPagesStill(release), 300);
-    });
+    if (held === 0) return;
+    const rest = held - 1;
+    held = 0;
+    doc.dispatchEvent(new Event('backbutton'));
+    if (rest === 0) return;
+    held = rest;
+    // The press just given starts a slide of its own (the router resolves it a little later).
+    afterNextStart(() => inFrameAfterStill(release), 300);
   }
   return () => {
     holding?.unregister();

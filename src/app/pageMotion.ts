@@ -100,6 +100,14 @@ export function whenPagesStill(fn: () => void): void {
   else stillWaiters.push(fn);
 }
 
+/**
+ * Runs `fn` in the frame after the pages came to rest, so that the framework has finished its own
+ * step, and waits again if by then one moves (or `busy` says so) once more.
+ */
+export function inFrameAfterStill(fn: () => void, busy: () => boolean = pagesMoving): void {
+  whenPagesStill(() => requestAnimationFrame(() => (busy() ? inFrameAfterStill(fn, busy) : fn())));
+}
+
 /** Runs `fn` when the next page starts moving, or after `ms` if none does by then. */
 export function afterNextStart(fn: () => void, ms: number): void {
   const timer = setTimeout(() => {

@@ -45,7 +45,6 @@ export interface Observation {
     string,
     {
       shown: boolean;
-      scrollTop: number;
       max: number;
       /** Where its content is seen: the scroll less the refresher's hold on the content, if any (at the top, 0). */
       seen: number;
@@ -223,7 +222,6 @@ export function observe(): Observation {
     const page = el.closest('.ion-page');
     kept[h] = {
       shown: !!page && page === top && !page.classList.contains('ion-page-hidden'),
-      scrollTop: Math.round(el.scrollTop),
       max: Math.round(el.scrollHeight - el.clientHeight),
       seen: x.seenOf(el),
       id: x.idOf(el),
